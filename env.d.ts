@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_OSS_UPLOAD_BASE?: string
+  readonly VITE_SHARE_H5_HOST?: string
+  readonly VITE_SHARE_MINI_HOST?: string
+  readonly VITE_SHARE_PASSPHRASE?: string
+  readonly VITE_IOS_APP_ID?: string
+  readonly VITE_LIST_EMPTY_IMAGE?: string
+  readonly VITE_LIST_TOP_IMAGE?: string
+}

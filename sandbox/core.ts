@@ -1,0 +1,204 @@
+/**
+ * The sandbox back end's core: the answer envelope, sessions by token, state that resets, and the
+ * fault hook. Area files under handlers/ register the methods they answer.
+ */
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+
+export interface Envelope {
+  code: number
+  success: boolean
+  message: string
+  data: unknown
+  [extra: string]: unknown
+}
+
+/** A reply other than a plain success: a failure code, bytes, or a success with extra fields. */
+export class Reply {
+  constructor(
+    readonly status: number,
+    readonly body: Envelope | Buffer | string,
+    readonly contentType = 'application/json;charset=UTF-8',
+  ) {}
+}
+
+export function ok(data: unknown = null, extra: Record<string, unknown> = {}, message = '操作成功'): Reply {
+  return new Reply(200, { code: 200, success: true, message, data, ...extra })
+}
+
+export function fail(code: number, message: string, data: unknown = null): Reply {
+  return new Reply(200, { code, success: false, message, data })
+}
+
+export function bytes(buf: Buffer, contentType: string): Reply {
+  return new Reply(200, buf, contentType)
+}
+
+export class SandboxError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+/** Throw from a handler to answer a failure code. */
+export function refuse(message: string, code = 500): never {
+  throw new SandboxError(code, message)
+}
+
+export type Auth = 'public' | 'user' | 'store'
+
+export interface HandlerContext<B = any> {
+  body: B
+  raw: string
+  contentType: string
+  token: string
+  /** The signed-in user, when the token names one. */
+  user: SandboxUser | null
+  headers: Record<string, string | string[] | undefined>
+  /** The sandbox's clock. */
+  now(): Date
+}
+
+export interface Handler<B = any> {
+  auth?: Auth
+  run(ctx: HandlerContext<B>): unknown | Promise<unknown>
+}
+export type HandlerTable = Record<string, Handler | Handler['run']>
+
+/* ---------- resettable state ---------- */
+
+const seeds: Array<() => void> = []
+
+/** State that an area owns; `reset()` gives every area its seed again. */
+export function state<T>(seed: () => T): { (): T; set(v: T): void } {
+  let value = seed()
+  const get = (() => value) as { (): T; set(v: T): void }
+  get.set = (v: T) => void (value = v)
+  seeds.push(() => (value = seed()))
+  return get
+}
+
+export function resetState(): void {
+  faults.clear()
+  sessions.clear()
+  for (const s of seeds) s()
+}
+
+const here = dirname(fileURLToPath(import.meta.url))
+/** Reads a fixture file from sandbox/fixtures (a fresh copy each time). */
+export function fixture<T>(name: string): T {
+  return JSON.parse(readFileSync(join(here, 'fixtures', `${name}.json`), 'utf8')) as T
+}
+
+/* ---------- users and sessions ---------- */
+
+export interface SandboxUser {
+  userId: number
+  userType: number
+  status: number
+  mobile: string
+  nickname: string
+  /** scrypt hash "salt:hash" of the login password, or '' when none is set. */
+  passwordHash: string
+  payPasswordHash: string
+  [field: string]: unknown
+}
+
+export const users = state<SandboxUser[]>(() => fixture<SandboxUser[]>('users'))
+const sessions = new Map<string, number>()
+
+export function issueToken(userId: number): string {
+  const token = randomBytes(24).toString('hex')
+  sessions.set(token, userId)
+  return token
+}
+
+export function endSession(token: string): void {
+  sessions.delete(token)
+}
+
+export function userByToken(token: string): SandboxUser | null {
+  const id = sessions.get(token)
+  if (id === undefined) return null
+  return users().find((u) => u.userId === id) ?? null
+}
+
+export function userById(id: number): SandboxUser | undefined {
+  return users().find((u) => u.userId === Number(id))
+}
+
+export function userByMobile(mobile: string): SandboxUser | undefined {
+  return users().find((u) => u.mobile === mobile)
+}
+
+/** The user record as the back end shows it: never a password or its hash. */
+export function publicUser(u: SandboxUser): Record<string, unknown> {
+  const { passwordHash, payPasswordHash, ...rest } = u
+  return { ...rest, pwd: passwordHash ? 1 : 0, payPwd: payPasswordHash ? 1 : 0 }
+}
+
+/* ---------- fault hook ---------- */
+
+export type Fault =
+  | { kind: 'code'; code: number; message?: string; data?: unknown }
+  | { kind: 'html502' }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'drop' }
+
+const faults = new Map<string, Fault[]>()
+
+export function addFault(path: string, fault: Fault, times = 1): void {
+  const list = faults.get(path) ?? []
+  for (let i = 0; i < times; i++) list.push(fault)
+  faults.set(path, list)
+}
+
+export function takeFault(path: string): Fault | undefined {
+  const list = faults.get(path)
+  if (!list?.length) return undefined
+  const f = list.shift()
+  if (!list.length) faults.delete(path)
+  return f
+}
+
+/* ---------- clock ---------- */
+
+let clockOffset = 0
+export function now(): Date {
+  return new Date(Date.now() + clockOffset)
+}
+export function setClockOffset(ms: number): void {
+  clockOffset = ms
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in local time, as the back end writes times. */
+export function formatTime(d: Date = now()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** Paging as the back end answers it. */
+export function page<T>(all: T[], body: { pageNo?: unknown; pageSize?: unknown }): { rows: T[]; totalRows: number; totalPage: number; pageNo: number; pageSize: number } {
+  const pageNo = Math.max(1, Number(body?.pageNo) || 1)
+  const size = Number(body?.pageSize) || 10
+  if (size === -1) return { rows: all, totalRows: all.length, totalPage: 1, pageNo: 1, pageSize: -1 }
+  const start = (pageNo - 1) * size
+  return { rows: all.slice(start, start + size), totalRows: all.length, totalPage: Math.ceil(all.length / size), pageNo, pageSize: size }
+}
+
+/* ---------- secrets ---------- */
+import { scryptSync, timingSafeEqual } from 'node:crypto'
+
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(8).toString('hex')
+  return `${salt}:${scryptSync(secret, salt, 32).toString('hex')}`
+}
+
+export function checkSecret(secret: string, stored: string): boolean {
+  const [salt, hash] = String(stored).split(':')
+  if (!salt || !hash) return false
+  const got = scryptSync(String(secret), salt, 32)
+  const want = Buffer.from(hash, 'hex')
+  return got.length === want.length && timingSafeEqual(got, want)
+}

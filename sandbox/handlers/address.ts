@@ -1,0 +1,3 @@
+import type { HandlerTable } from '../core'
+
+export const handlers: HandlerTable = {}

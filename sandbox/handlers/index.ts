@@ -1,0 +1,14 @@
+/** Every area's handlers. An area file exports `handlers`: back-end path -> handler. */
+import type { HandlerTable } from '../core'
+import { handlers as system } from './system'
+import { handlers as auth } from './auth'
+import { handlers as user } from './user'
+import { handlers as message } from './message'
+import { handlers as catalog } from './catalog'
+import { handlers as cart } from './cart'
+import { handlers as order } from './order'
+import { handlers as address } from './address'
+import { handlers as coupon } from './coupon'
+import { handlers as payment } from './payment'
+
+export const allHandlers: HandlerTable[] = [system, auth, user, message, catalog, cart, order, address, coupon, payment]

@@ -1,0 +1,97 @@
+/**
+ * Serves the built app (dist/) and the sandbox back end on one localhost port.
+ * Hashed files are cached for good; everything is compressed when the browser accepts it.
+ */
+import { createServer } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { join, extname, normalize, resolve, sep } from 'node:path'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
+import { createSandboxMiddleware } from './server'
+
+const root = resolve(process.env.ZV_DIST ?? 'dist')
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+
+const types: Record<string, string> = {
+  '.html': 'text/html;charset=UTF-8',
+  '.js': 'text/javascript;charset=UTF-8',
+  '.css': 'text/css;charset=UTF-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+}
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
+const cache = new Map<string, { raw: Buffer; br?: Buffer; gz?: Buffer }>()
+
+async function file(path: string) {
+  let hit = cache.get(path)
+  if (!hit) {
+    const raw = await readFile(path)
+    hit = { raw }
+    if (compressible.has(extname(path)) && raw.length > 512) {
+      hit.br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+      hit.gz = gzipSync(raw, { level: 9 })
+    }
+    cache.set(path, hit)
+  }
+  return hit
+}
+
+const sandbox = createSandboxMiddleware()
+
+const server = createServer(async (req, res) => {
+  try {
+    await sandbox(req, res, async () => {
+      const url = new URL(req.url ?? '/', 'http://localhost')
+      let rel = decodeURIComponent(url.pathname)
+      // The app's routes are pages of the one-page app.
+      if (rel === '/' || rel.startsWith('/pages/')) rel = '/index.html'
+      const path = normalize(join(root, rel))
+      if (!path.startsWith(root + sep)) {
+        res.writeHead(403).end()
+        return
+      }
+      const st = await stat(path).catch(() => null)
+      if (!st?.isFile()) {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end('not found')
+        return
+      }
+      const f = await file(path)
+      const accept = String(req.headers['accept-encoding'] ?? '')
+      const headers: Record<string, string> = {
+        'content-type': types[extname(path)] ?? 'application/octet-stream',
+        'cache-control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        vary: 'accept-encoding',
+      }
+      let body = f.raw
+      if (f.br && /\bbr\b/.test(accept)) {
+        body = f.br
+        headers['content-encoding'] = 'br'
+      } else if (f.gz && /\bgzip\b/.test(accept)) {
+        body = f.gz
+        headers['content-encoding'] = 'gzip'
+      }
+      headers['content-length'] = String(body.length)
+      res.writeHead(200, headers)
+      res.end(req.method === 'HEAD' ? undefined : body)
+    })
+  } catch (err) {
+    console.error(err)
+    if (!res.headersSent) res.writeHead(500).end()
+  }
+})
+
+if (!existsSync(join(root, 'index.html'))) {
+  console.error(`No built app in ${root}: run "npm run build" first.`)
+  process.exit(1)
+}
+server.listen(port, host, () => {
+  console.log(`Zanvero with the sandbox back end: http://${host}:${port}/`)
+})

@@ -1,0 +1,21 @@
+/** Build settings, read from the build environment (VITE_* variables); the defaults suit the sandbox. */
+const env = import.meta.env
+
+export const config = {
+  /** The back end's base address; requests go to base + "/checkApi" + path. Empty = same origin. */
+  apiBase: env.VITE_API_BASE ?? '',
+  /** Where pictures uploaded straight to object storage end up. */
+  ossUploadBase: env.VITE_OSS_UPLOAD_BASE ?? '',
+  /** Scheme and host of the H5 share page. */
+  shareH5Host: env.VITE_SHARE_H5_HOST ?? 'https://h5.zanvero.example',
+  /** Host of the mini-program share path. */
+  shareMiniHost: env.VITE_SHARE_MINI_HOST ?? 'https://mini.zanvero.example',
+  /** The pass phrase of the goods share parameters. */
+  sharePassphrase: env.VITE_SHARE_PASSPHRASE ?? 'zanvero-share',
+  /** The app's id on the App Store. */
+  iosAppId: env.VITE_IOS_APP_ID ?? '0000000000',
+  listEmptyImage: env.VITE_LIST_EMPTY_IMAGE ?? '/static/list/empty.svg',
+  listTopImage: env.VITE_LIST_TOP_IMAGE ?? '/static/list/top.svg',
+}
+
+export type AppConfig = typeof config

@@ -1,0 +1,49 @@
+/** App lifecycle: launch once, show on start and on every return to the foreground, hide. */
+import { appConfig, isRegistered, isTabRoute, normalizeRoute } from '@/pages'
+import { reLaunch, onAppShowInternal, onAppHideInternal } from './router'
+import { installBrowserBindings, initialAddress } from './browser'
+import { splitUrl } from './query'
+
+export interface LaunchOptions {
+  path: string
+  query: Record<string, string>
+}
+
+type Hook = (opts?: LaunchOptions) => void
+const hooks = { launch: [] as Hook[], show: [] as Hook[], hide: [] as Hook[] }
+
+export const onAppLaunch = (fn: Hook) => void hooks.launch.push(fn)
+export const onAppShow = (fn: Hook) => void hooks.show.push(fn)
+export const onAppHide = (fn: Hook) => void hooks.hide.push(fn)
+
+function run(list: Hook[], opts?: LaunchOptions) {
+  for (const h of list) {
+    try {
+      h(opts)
+    } catch (err) {
+      console.error('[app] lifecycle handler failed', err)
+    }
+  }
+}
+
+onAppShowInternal(() => run(hooks.show))
+onAppHideInternal(() => run(hooks.hide))
+
+let started = false
+
+/**
+ * Runs the launch and show handlers, then opens the first page: the page the address bar names
+ * (so a reload reopens it) or else the registry's first page.
+ */
+export async function startApp(opts: { bindBrowser?: boolean } = {}): Promise<void> {
+  if (started) return
+  started = true
+  if (opts.bindBrowser !== false) installBrowserBindings()
+  const addr = initialAddress()
+  const first = addr && isRegistered(addr) ? addr : appConfig.entryPage
+  const { path, query } = splitUrl(first)
+  const launch = { path: normalizeRoute(path), query }
+  run(hooks.launch, launch)
+  run(hooks.show, launch)
+  await reLaunch({ url: isTabRoute(path) ? normalizeRoute(path) : first })
+}

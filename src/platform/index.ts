@@ -1,0 +1,25 @@
+/** The platform layer: pages reach the browser and the device only through these. */
+export * from './query'
+export * from './storage'
+export * from './events'
+export * from './ui'
+export * from './http'
+export * from './services'
+export * from './lifecycle'
+export * from './tabbadge'
+export {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  getCurrentPages,
+  currentPage,
+  prefetchPage,
+  exitApp,
+  type NavResult,
+  type NavigateOptions,
+  type BackOptions,
+} from './router'
+export { onAppLaunch, onAppShow, onAppHide, startApp } from './app'
+export type { PageContext } from './page'

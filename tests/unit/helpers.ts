@@ -1,0 +1,20 @@
+/** Mounting a page or a component inside a page, as the framework does. */
+import { mount, flushPromises, type MountingOptions } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { PageContext, PAGE_CTX } from '@/platform/page'
+import type { Query } from '@/platform/query'
+
+export function mountPage(comp: Component, opts: { route?: string; query?: Query; props?: Record<string, unknown>; mount?: MountingOptions<any> } = {}) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const page = new PageContext(opts.route ?? '/pages/test/page', opts.query ?? {}, { title: '' })
+  const Host = defineComponent({
+    provide: { [PAGE_CTX as symbol]: page },
+    render: () => h(comp, { ...opts.props, 'onVue:mounted': () => page.markMounted() }),
+  })
+  page.wantsShow = true
+  const options = { attachTo: document.body, ...opts.mount, global: { plugins: [pinia], ...opts.mount?.global } } as MountingOptions<any>
+  const wrapper = mount(Host, options as any)
+  return { wrapper, page, flush: flushPromises }
+}

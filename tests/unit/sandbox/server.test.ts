@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createSandboxMiddleware } from '../../../sandbox/server'
+
+let server: Server
+let base = ''
+
+beforeAll(async () => {
+  const mw = createSandboxMiddleware()
+  server = createServer((req, res) => void mw(req, res))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+beforeEach(() => post('/__sandbox/reset', {}))
+
+function post(path: string, body: unknown, headers: Record<string, string> = {}, raw?: string) {
+  return fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: raw ?? JSON.stringify(body),
+  })
+}
+
+async function api(path: string, body: unknown, headers: Record<string, string> = {}, raw?: string) {
+  const res = await post('/checkApi' + path, body, headers, raw)
+  return res.json()
+}
+
+describe('sandbox envelope and bodies', () => {
+  it.each([
+    ['a JSON record', 'application/json', '{"a":1}', { a: 1 }],
+    ['form fields', 'application/x-www-form-urlencoded', 'a=1&b=x%20y', { a: '1', b: 'x y' }],
+    ['a bare number', 'application/json', '42', 42],
+    ['a bare array', 'application/json', '[1,2]', [1, 2]],
+    ['a bare text', 'application/json', 'hello', 'hello'],
+    ['no body', 'application/json', '', {}],
+  ])('reads %s', async (_n, type, raw, want) => {
+    const out = await api('/api/sandbox/echo', null, { 'content-type': type }, raw)
+    expect(out).toMatchObject({ code: 200, success: true })
+    expect(out.data.body).toEqual(want)
+  })
+})
+
+describe('sandbox sessions', () => {
+  it('answers 700 to a missing or unknown token and serves a known one', async () => {
+    expect((await api('/api/sandbox/whoami', {})).code).toBe(700)
+    expect((await api('/api/sandbox/whoami', {}, { token: 'nope' })).code).toBe(700)
+    const s = await (await post('/__sandbox/session', { mobile: '13800000001' })).json()
+    const out = await api('/api/sandbox/whoami', {}, { token: s.data.token })
+    expect(out).toMatchObject({ code: 200, data: { userId: 1001 } })
+    expect(JSON.stringify(s.data.user)).not.toMatch(/passwordHash|payPasswordHash/)
+  })
+
+  it('answers an unknown method with a failure envelope', async () => {
+    expect(await api('/api/nothing/here', {})).toMatchObject({ success: false, code: 404 })
+  })
+})
+
+describe('sandbox fault hook', () => {
+  it('makes the next answer a given code, once', async () => {
+    await post('/__sandbox/fault', { path: '/api/sandbox/ping', kind: 'code', code: 540, message: '请设置支付密码' })
+    expect(await api('/api/sandbox/ping', {})).toMatchObject({ code: 540, success: false, message: '请设置支付密码' })
+    expect(await api('/api/sandbox/ping', {})).toMatchObject({ code: 200, data: 'pong' })
+  })
+
+  it('answers an HTML page with status 502', async () => {
+    await post('/__sandbox/fault', { path: '/api/sandbox/ping', kind: 'html502' })
+    const res = await post('/checkApi/api/sandbox/ping', {})
+    expect(res.status).toBe(502)
+    expect(await res.text()).toContain('<html>')
+  })
+
+  it('delays an answer and drops a connection', async () => {
+    await post('/__sandbox/fault', { path: '/api/sandbox/ping', kind: 'delay', ms: 150 })
+    const t0 = Date.now()
+    await api('/api/sandbox/ping', {})
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    await post('/__sandbox/fault', { path: '/api/sandbox/ping', kind: 'drop' })
+    await expect(post('/checkApi/api/sandbox/ping', {})).rejects.toThrow()
+  })
+})

@@ -1,0 +1,30 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { rpx } from './scripts/postcss-rpx.ts'
+
+/** Mounts the sandbox back end on the dev server, under the same origin as the app. */
+function sandboxPlugin(): Plugin {
+  return {
+    name: 'zanvero-sandbox',
+    apply: 'serve',
+    async configureServer(server) {
+      const { createSandboxMiddleware } = await server.ssrLoadModule('/sandbox/server.ts')
+      server.middlewares.use(createSandboxMiddleware())
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    sandboxPlugin(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx()] } },
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  server: { port: 5173, host: '127.0.0.1' },
+})
