@@ -22,6 +22,7 @@ const port = Number(process.env.E2E_PORT ?? 4319)
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,
@@ -46,7 +47,7 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx sandbox/serve.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), ...(process.env.ZV_DIST ? { ZV_DIST: process.env.ZV_DIST } : {}) },
     reuseExistingServer: false,
     timeout: 60_000,
   },
