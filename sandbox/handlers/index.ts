@@ -1,5 +1,6 @@
 /** Every area's handlers. An area file exports `handlers`: back-end path -> handler. */
 import type { HandlerTable } from '../core'
+import { handlers as defaults } from './defaults'
 import { handlers as system } from './system'
 import { handlers as auth } from './auth'
 import { handlers as user } from './user'
@@ -11,4 +12,5 @@ import { handlers as address } from './address'
 import { handlers as coupon } from './coupon'
 import { handlers as payment } from './payment'
 
-export const allHandlers: HandlerTable[] = [system, auth, user, message, catalog, cart, order, address, coupon, payment]
+/** Later tables override earlier ones: the defaults come first. */
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, order, address, coupon, payment]

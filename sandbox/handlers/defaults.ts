@@ -1,0 +1,232 @@
+/**
+ * A default answer for every method of the app's call table, so that no call hangs or meets a 404.
+ * Area files register real handlers for the same paths later in `allHandlers`, and those win.
+ *
+ * What a default answers (always a well-formed `{ code, success, message, data }` envelope):
+ * - paged lists: 200 with an empty page `{ rows: [], totalRows: 0, totalPage: 0, pageNo, pageSize }`;
+ * - plain lists: 200 with `[]`;
+ * - the cart list: 200 with `{ records: [], total: 0 }`; the review counts: `{ totalCount: 0, hasImage: 0 }`;
+ * - every other read (names beginning with get, find, query, select, check…, and detail lookups):
+ *   200 with `null`, "nothing there";
+ * - every write (create, edit, delete, pay, apply, send …): a refusal, code 501 "该功能暂未开放",
+ *   because a stand-in must never report a change that did not happen.
+ * Tokens are checked as the real back end does: a few sign-in, dictionary, agreement, region and
+ * version calls are public; the store's own endpoints refuse customers; everything else needs a
+ * signed-in user (700 otherwise).
+ * The direct picture upload "/api/ocs/uploadOcs" is answered here too (see `uploadOcs` below).
+ */
+import { fail, ok, page, state, userByToken, type Auth, type Handler, type HandlerTable } from '../core'
+import { apiTable, type ApiName } from '../../src/common/api/table'
+
+export const NOT_AVAILABLE_CODE = 501
+export const NOT_AVAILABLE_TEXT = '该功能暂未开放'
+
+const PUBLIC: ApiName[] = [
+  'login',
+  'codeLogin',
+  'bindAccount',
+  'register',
+  'forgetPwd',
+  'getWeixinOpenId',
+  'sendMsg',
+  'sendCaptcha',
+  'getNewsVersion',
+  'getUpdateAppVersion',
+  'getAgreementContentByCode',
+  'getDictInfoByCode',
+  'findDictChildList',
+  'findAllProvinceList',
+  'findAllCityListByProvinceId',
+  'findAllAreaListByCityId',
+  'findAllCityListByProviceName',
+]
+
+const STORE: ApiName[] = [
+  'createGoods',
+  'editGoods',
+  'editMoreGoodsDelFlag',
+  'goodsCategoryAdd',
+  'goodsCategoryDelete',
+  'goodsCategoryEdit',
+  'selectSalesmanList',
+  'addSalesman',
+  'orderRefund',
+  'checkAfterSale',
+  'storeConfirmRecepitOrder',
+  'storeDeliverOrder',
+  'findOrderPageListByStore',
+  'getOrderDetailByStore',
+  'getStorePostage',
+  'editStorePostage',
+  'detailBySelfEvent',
+  'bondDataEvent',
+  'getStoreDataInfo',
+  'getStoreDataStatistics',
+  'addStoreChildRole',
+  'findStoreChildRolePageList',
+  'editStoreChildRole',
+  'deleteStoreChildRole',
+  'addStoreChildAccount',
+  'queryCustomerAccountPageList',
+  'editStoreChildAccount',
+  'queryChildAccountPageList',
+  'deleteStoreChildAccount',
+]
+
+const PAGED: ApiName[] = [
+  'findPageByRecommend',
+  'findPageByPartition',
+  'findGoodsPageList',
+  'findStorGoodsPageList',
+  'findPageBySelfStore',
+  'findPageByCategoryList',
+  'findCommodityPageListBySelf',
+  'bannerList',
+  'findOrderPageListByCustomer',
+  'findOrderPageListByStore',
+  'findAgentPullNewerPageList',
+  'findSearchUserPageList',
+  'findSystemMessagePageList',
+  'findOrderMessagePageList',
+  'findMyVideoPageList',
+  'findVideoPageListByOther',
+  'findVideoMessagePageList',
+  'findVideoCommentList',
+  'findLivingPageList',
+  'originPage',
+  'findCollectionPageList',
+  'findOthersCollectionPageList',
+  'findFollowPageListBySelf',
+  'findFollowPageListByOther',
+  'findFansPageListBySelf',
+  'findFansPageListByOther',
+  'findEvaluatePageList',
+  'findPageBySelfList',
+  'findAddressPageList',
+  'findHomeDiscoverPageList',
+  'findHomeFollowPageList',
+  'findHomeRecommendPageList',
+  'findWithdrawalPageList',
+  'findRechargePageList',
+  'findGiftPageList',
+  'findGiftPackagePageList',
+  'findCoinPageList',
+  'findPlatformGifPageList',
+  'findWalletRecordPageList',
+  'findCustomerWalletRecordPageList',
+  'findCanReceiveCouponPageList',
+  'findCanUseCouponPageList',
+  'findStoreChildRolePageList',
+  'queryCustomerAccountPageList',
+  'queryChildAccountPageList',
+  'findBlockUserPageList',
+]
+
+const LISTS: ApiName[] = [
+  'categoryList',
+  'partitionList',
+  'storeCategoryList',
+  'selectSalesmanList',
+  'findDictChildList',
+  'getcustomerServiceList',
+  'findCommoditySpeList',
+  'findNoStockSpeList',
+  'findSkuListByStr',
+  'findGoodsCategoryListByStore',
+  'findVideoTypeList',
+  'findTopicList',
+  'findAllParamsNameList',
+  'findAllGoodsServiceList',
+  'getUserlist',
+  'rechargelist',
+  'eawalWaylist',
+  'queryBroadcaseGoodsCategoryList',
+  'findLivingCategoryList',
+  'findAllProvinceList',
+  'findAllCityListByProvinceId',
+  'findAllAreaListByCityId',
+  'findAllCityListByProviceName',
+  'findAgentCategoryList',
+  'findTrackList',
+]
+
+/** Reads whose names do not say so by their first word. */
+const OTHER_READS: ApiName[] = [
+  'bannerDetail',
+  'messageDetail',
+  'awalWaydetail',
+  'praiseRatioEvent',
+  'detailBySelfEvent',
+  'bondDataEvent',
+  'justifyCommdityBuyState',
+  'calculationRefundPrice',
+  'settlementOrder',
+  'settlementShoppingCart',
+  'settlementOrderAgain',
+  'settlementPhotOrder',
+]
+
+const READ_PREFIX = /^(get|find|query|select)/
+
+type Shape = 'page' | 'list' | 'cart' | 'counts' | 'none' | 'write'
+
+export function defaultShape(name: ApiName): Shape {
+  if (name === 'findShoppingCartList') return 'cart'
+  if (name === 'getEvaluateTotal') return 'counts'
+  if (PAGED.includes(name)) return 'page'
+  if (LISTS.includes(name)) return 'list'
+  if (READ_PREFIX.test(name) || OTHER_READS.includes(name)) return 'none'
+  return 'write'
+}
+
+function answer(shape: Shape): Handler['run'] {
+  switch (shape) {
+    case 'page':
+      return ({ body }) => page([], typeof body === 'object' && body ? body : {})
+    case 'list':
+      return () => []
+    case 'cart':
+      return () => ({ records: [], total: 0 })
+    case 'counts':
+      return () => ({ totalCount: 0, hasImage: 0 })
+    case 'none':
+      return () => null
+    case 'write':
+      return () => fail(NOT_AVAILABLE_CODE, NOT_AVAILABLE_TEXT)
+  }
+}
+
+function authOf(name: ApiName): Auth {
+  if (PUBLIC.includes(name)) return 'public'
+  if (STORE.includes(name)) return 'store'
+  return 'user'
+}
+
+/** Files received by the direct upload: only their names are kept. */
+const uploads = state<string[]>(() => [])
+
+/**
+ * The direct upload: a multipart POST with one part named "file" and the login token in the header
+ * `accessToken` (not `token`). The sandbox keeps no bytes: every stored file reads back as the
+ * sandbox's 1x1 picture at the answered `file_path`.
+ */
+const uploadOcs: Handler = {
+  auth: 'public',
+  run: ({ raw, contentType, headers }) => {
+    const user = userByToken(String(headers.accesstoken ?? ''))
+    if (!user) return fail(700, '请先登录')
+    const name = /name="file"(?:; filename="([^"]*)")?/.exec(raw)
+    if (!contentType.includes('multipart/form-data') || !name) return fail(400, '缺少上传文件')
+    uploads().push(name[1] || 'file')
+    return ok({ file_path: `/__sandbox/pixel.png?upload=${uploads().length}` })
+  },
+}
+
+export const UPLOAD_OCS_PATH = '/api/ocs/uploadOcs'
+
+export const handlers: HandlerTable = {
+  ...Object.fromEntries(
+    (Object.keys(apiTable) as ApiName[]).map((name) => [apiTable[name][0], { auth: authOf(name), run: answer(defaultShape(name)) }]),
+  ),
+  [UPLOAD_OCS_PATH]: uploadOcs,
+}
