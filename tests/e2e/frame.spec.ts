@@ -13,7 +13,7 @@ test('a shared address opens its page with the registered window', async ({ page
 })
 
 test('tabs switch by the tab bar, and the back key on a tab leaves the app', async ({ page }) => {
-  await page.goto('/pages/users/address/address')
+  await page.goto('/pages/users/setting/aboutUs')
   await page.getByRole('button', { name: '首页' }).first().click()
   await expect(page).toHaveURL(/\/pages\/tabbar\/home\/index$/)
   const tabs = page.locator('.zv-tabbar__text')

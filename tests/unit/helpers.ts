@@ -11,7 +11,7 @@ export function mountPage(comp: Component, opts: { route?: string; query?: Query
   const page = new PageContext(opts.route ?? '/pages/test/page', opts.query ?? {}, { title: '' })
   const Host = defineComponent({
     provide: { [PAGE_CTX as symbol]: page },
-    render: () => h(comp, { ...opts.props, 'onVue:mounted': () => page.markMounted() }),
+    render: () => h(comp, { ...opts.props, onVnodeMounted: () => page.markMounted() }),
   })
   page.wantsShow = true
   const options = { attachTo: document.body, ...opts.mount, global: { plugins: [pinia], ...opts.mount?.global } } as MountingOptions<any>

@@ -101,15 +101,17 @@ describe('the client on the wire', () => {
   })
 
   it('every method gets an envelope from the sandbox, none a missing-method answer', async () => {
-    setStorageSync('app_login_token', await live.session('13800000001'))
-    const codes = await Promise.all(
-      apiNames.map((name) =>
-        (api[name] as ApiMethod<unknown>)({ pageNo: 1, pageSize: 10 }).then(
+    // Each call on a session of its own: some calls (sign-out, cancellation) end the session.
+    const codes: Array<{ name: string; code: number }> = []
+    for (const name of apiNames) {
+      setStorageSync('app_login_token', await live.session('13800000001'))
+      codes.push(
+        await (api[name] as ApiMethod<unknown>)({ pageNo: 1, pageSize: 10 }).then(
           (res) => ({ name, code: Number(res.data.code) }),
           (err) => ({ name, code: failureEnvelope(err) ? Number(failureEnvelope(err)!.code) : -1 }),
         ),
-      ),
-    )
+      )
+    }
     expect(codes.filter((c) => c.code === 404 || c.code === -1 || c.code === 700)).toEqual([])
   })
 
