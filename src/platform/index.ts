@@ -7,6 +7,8 @@ export * from './http'
 export * from './services'
 export * from './lifecycle'
 export * from './tabbadge'
+export * from './diagnostics'
+export * from './frame'
 export {
   navigateTo,
   redirectTo,
@@ -30,3 +32,5 @@ export * from './permissions'
 export * from './nativeView'
 export * from './install'
 export * from './im'
+export * from './imMessage'
+export * from './payment'

@@ -1,0 +1,154 @@
+/**
+ * The phone's app-payment service: pay an order text with a provider (Alipay or WeChat Pay) and learn
+ * whether the payment went through. A cancellation by the buyer is a failure.
+ *
+ * On a phone a native shell installs the real service (`installPaymentService`). In a browser the
+ * stand-in opens the provider's cashier sheet in an overlay above the page (served by the sandbox
+ * back end, or by whatever `VITE_PAYMENT_CASHIER_URL` names); the sheet lets the buyer pay, fail or
+ * cancel and tells the stand-in what happened. The stand-in reports only that: it never says a
+ * payment succeeded unless the cashier said so, and closing the sheet or a cashier that never answers
+ * counts as a failure. Whether an order is paid is always the back end's word, never this one's.
+ *
+ * Tests script outcomes with `scriptPayment()` (no sheet opens then) and read `paymentLog`.
+ */
+import { config } from '@/config'
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** Alipay: the signed order text. WeChat Pay: the JSON text of the app parameters. */
+  orderInfo: string
+}
+
+export type PaymentOutcome = { ok: true; errMsg: string } | { ok: false; cancelled: boolean; errMsg: string }
+
+export interface PaymentService {
+  pay(req: PaymentRequest): Promise<PaymentOutcome>
+}
+
+export type ScriptedOutcome = 'success' | 'fail' | 'cancel'
+
+/** Every payment asked for, in order (tests). */
+export const paymentLog: PaymentRequest[] = []
+const scripted: ScriptedOutcome[] = []
+
+/** Tests: the next payments end with these outcomes, without opening a cashier. */
+export function scriptPayment(...outcomes: ScriptedOutcome[]): void {
+  scripted.push(...outcomes)
+}
+
+export function resetPayment(): void {
+  scripted.length = 0
+  paymentLog.length = 0
+  closeSheet?.('fail')
+}
+
+const OK = 'requestPayment:ok'
+const CANCEL = 'requestPayment:fail cancel'
+
+function outcomeOf(kind: ScriptedOutcome, detail = ''): PaymentOutcome {
+  if (kind === 'success') return { ok: true, errMsg: OK }
+  if (kind === 'cancel') return { ok: false, cancelled: true, errMsg: CANCEL }
+  return { ok: false, cancelled: false, errMsg: `requestPayment:fail${detail ? ' ' + detail : ''}` }
+}
+
+/* ---------- the browser's cashier sheet ---------- */
+
+/** Where the cashier sheet is served; the provider and the order text follow as query values. */
+export const CASHIER_URL = String(import.meta.env.VITE_PAYMENT_CASHIER_URL ?? `${config.apiBase}/__sandbox/cashier`)
+/** A cashier that has not shown itself by then is taken as unavailable. */
+export const CASHIER_READY_MS = 15000
+/** The message type the cashier posts to its parent. */
+export const CASHIER_MESSAGE = 'zv-cashier'
+
+let closeSheet: ((kind: ScriptedOutcome, detail?: string) => void) | null = null
+
+function cashierOrigin(): string {
+  try {
+    return new URL(CASHIER_URL, window.location.href).origin
+  } catch {
+    return window.location.origin
+  }
+}
+
+function openCashier(req: PaymentRequest): Promise<PaymentOutcome> {
+  // One sheet at a time: a new payment ends the one still open as failed.
+  closeSheet?.('fail', 'replaced')
+  return new Promise((resolve) => {
+    const url = `${CASHIER_URL}?${new URLSearchParams({ provider: req.provider, orderInfo: req.orderInfo }).toString()}`
+    const origin = cashierOrigin()
+
+    const layer = document.createElement('div')
+    layer.className = 'zv-cashier'
+    layer.setAttribute('role', 'dialog')
+    layer.setAttribute('aria-label', req.provider === 'alipay' ? '支付宝收银台' : '微信支付收银台')
+    Object.assign(layer.style, { position: 'fixed', inset: '0', zIndex: '4000', background: 'rgba(0,0,0,.5)', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' })
+
+    const sheet = document.createElement('div')
+    Object.assign(sheet.style, { position: 'relative', height: '75%', background: '#fff', borderRadius: '12px 12px 0 0', overflow: 'hidden' })
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.className = 'zv-cashier__close'
+    close.setAttribute('aria-label', '关闭收银台')
+    close.textContent = '×'
+    Object.assign(close.style, { position: 'absolute', top: '6px', right: '8px', zIndex: '1', width: '32px', height: '32px', border: '0', background: 'none', fontSize: '24px', color: '#999' })
+    const frame = document.createElement('iframe')
+    frame.className = 'zv-cashier__frame'
+    frame.title = '收银台'
+    frame.src = url
+    Object.assign(frame.style, { width: '100%', height: '100%', border: '0', display: 'block' })
+    sheet.append(close, frame)
+    layer.append(sheet)
+
+    let ready = false
+    const readyTimer = setTimeout(() => {
+      if (!ready) finish('fail', 'cashier unavailable')
+    }, CASHIER_READY_MS)
+
+    function onMessage(e: MessageEvent) {
+      if (e.source !== frame.contentWindow || e.origin !== origin) return
+      const m = e.data as { type?: unknown; event?: unknown; outcome?: unknown } | null
+      if (!m || m.type !== CASHIER_MESSAGE) return
+      if (m.event === 'ready') {
+        ready = true
+        return
+      }
+      if (m.outcome === 'success' || m.outcome === 'fail' || m.outcome === 'cancel') finish(m.outcome)
+    }
+
+    function finish(kind: ScriptedOutcome, detail?: string) {
+      if (closeSheet !== finish) return
+      closeSheet = null
+      clearTimeout(readyTimer)
+      window.removeEventListener('message', onMessage)
+      layer.remove()
+      resolve(outcomeOf(kind, detail))
+    }
+
+    close.addEventListener('click', () => finish('cancel'))
+    window.addEventListener('message', onMessage)
+    closeSheet = finish
+    document.body.appendChild(layer)
+  })
+}
+
+const cashierService: PaymentService = { pay: openCashier }
+let service: PaymentService = cashierService
+
+/** A native shell installs the phone's own payment service. */
+export function installPaymentService(s: PaymentService | null): void {
+  service = s ?? cashierService
+}
+
+/** Pays an order text with a provider. Always resolves, with the service's outcome. */
+export async function requestPayment(req: PaymentRequest): Promise<PaymentOutcome> {
+  paymentLog.push({ ...req })
+  const next = scripted.shift()
+  if (next) return outcomeOf(next)
+  try {
+    return await service.pay(req)
+  } catch (err) {
+    return { ok: false, cancelled: false, errMsg: `requestPayment:fail ${err instanceof Error ? err.message : String(err)}` }
+  }
+}
