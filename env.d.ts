@@ -14,3 +14,5 @@ interface ImportMetaEnv {
   readonly VITE_LIST_EMPTY_IMAGE?: string
   readonly VITE_LIST_TOP_IMAGE?: string
 }
+/* The control kit's per-component style entries, loaded for their side effects. */
+declare module 'vant/es/*/style'

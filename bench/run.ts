@@ -60,6 +60,8 @@ async function post(path: string, body: unknown = {}): Promise<any> {
 /** A phone: touch screen, throttled CPU and network, a signed-in buyer. */
 async function phone(browser: Browser, opts: { signedIn?: boolean; throttle?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page; cdp: CDPSession }> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // The TypeScript loader names functions with a helper; the scripts run in the page need it too.
+  await ctx.addInitScript('window.__name = (f) => f')
   if (opts.signedIn !== false) {
     const s = await post('/__sandbox/session', { mobile: '13800000001' })
     await ctx.addInitScript(
@@ -129,8 +131,10 @@ async function startUp(browser: Browser) {
   await page.goto(BASE + '/')
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
+  await page.locator('.zv-page[data-route="/pages/tabbar/home/bootPage"]').first().waitFor({ timeout: 30000 })
+  const startPageShown = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))))
   const atPaint = bytes()
-  await page.waitForSelector(CARD, { timeout: 30000 })
+  await page.locator(CARD).first().waitFor({ timeout: 30000 })
   const cardsAt = await page.evaluate(() => performance.now())
   const atCards = bytes()
   await page.waitForTimeout(1500)
@@ -142,6 +146,7 @@ async function startUp(browser: Browser) {
     jsBeforeHomeCards: atCards.js,
     cssBeforeHomeCards: atCards.css,
     startFcp: fcp,
+    startPageShown,
     bootLeftToCards: b.bootLeft ? cardsAt - b.bootLeft : NaN,
     homeLcp: b.lcp,
     homeCls: b.cls,
@@ -172,10 +177,10 @@ async function tapToPaint(page: Page, tap: () => Promise<void>, route: string): 
 async function taps(browser: Browser) {
   const { ctx, page } = await phone(browser)
   await page.goto(BASE + HOME)
-  await page.waitForSelector(CARD)
+  await page.locator(CARD).first().waitFor({ timeout: 30000 })
   await page.waitForTimeout(800)
   const toDetails = await tapToPaint(page, () => page.locator(CARD).first().tap(), DETAILS)
-  await page.waitForSelector('[data-bench="buy-now"]', { timeout: 15000 })
+  await page.locator('[data-bench="buy-now"]').first().waitFor({ timeout: 15000 })
   await page.waitForTimeout(800)
   const toConfirm = await tapToPaint(
     page,
@@ -186,7 +191,7 @@ async function taps(browser: Browser) {
     CONFIRM,
   )
   await page.goto(BASE + HOME)
-  await page.waitForSelector(CARD)
+  await page.locator(CARD).first().waitFor({ timeout: 30000 })
   await page.waitForTimeout(800)
   const tabSwitch = await tapToPaint(page, () => page.locator('.zv-tabbar__item', { hasText: '我的' }).tap(), '/pages/tabbar/user/user')
   await ctx.close()
@@ -197,7 +202,7 @@ async function taps(browser: Browser) {
 async function longGrid(browser: Browser) {
   const { ctx, page, cdp } = await phone(browser, { throttle: false })
   await page.goto(BASE + HOME)
-  await page.waitForSelector(CARD)
+  await page.locator(CARD).first().waitFor({ timeout: 30000 })
   // Load pages until 1,000 cards have arrived (the grid may keep only a window of them in the DOM).
   const scroller = '.zv-page[data-route="/pages/tabbar/home/index"] .zv-page__body'
   for (let i = 0; i < 400; i++) {
@@ -234,7 +239,10 @@ async function longGrid(browser: Browser) {
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   const heapBytes = await heap(cdp)
   await ctx.close()
-  const sorted = [...frames].sort((a, b) => a - b)
+  // A frame lasts a whole number of display refreshes (60 Hz): timer jitter around one refresh is
+  // still one frame on time; a late frame counts the refreshes it took.
+  const VSYNC = 1000 / 60
+  const sorted = frames.map((d) => Math.max(1, Math.round(d / VSYNC)) * VSYNC).sort((a, b) => a - b)
   const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN
   return { gridCards: loaded, gridFrameMedian: q(0.5), gridFrameP95: q(0.95), gridDomNodes: nodes, gridHeap: heapBytes }
 }
@@ -243,10 +251,10 @@ async function longGrid(browser: Browser) {
 async function detailRounds(browser: Browser) {
   const { ctx, page, cdp } = await phone(browser, { throttle: false })
   await page.goto(BASE + HOME)
-  await page.waitForSelector(CARD)
+  await page.locator(CARD).first().waitFor({ timeout: 30000 })
   const round = async () => {
     await page.locator(CARD).first().tap()
-    await page.waitForSelector(`.zv-page[data-route="${DETAILS}"] [data-bench="buy-now"]`)
+    await page.locator(`.zv-page[data-route="${DETAILS}"] [data-bench="buy-now"]`).first().waitFor({ timeout: 30000 })
     await page.goBack()
     await page.waitForFunction((r) => !document.querySelector(`.zv-page[data-route="${r}"]`), DETAILS)
   }

@@ -8,6 +8,7 @@ import { api } from '@/common/api'
 import { StorageName, EventKey } from '@/common/constant'
 import { useUserStore } from '@/store/module/user'
 import { randomChars } from '@/utils/util'
+import { buyerStatusText, storeStatusText } from '@/common/order'
 
 /* ---------- records ---------- */
 
@@ -19,17 +20,8 @@ export type UserType = (typeof UserType)[keyof typeof UserType]
 export const UserStatus = Object.freeze({ DISABLED: -1, DELETED: 1 } as const)
 export type UserStatus = (typeof UserStatus)[keyof typeof UserStatus]
 
-/** `OrderStatus` of an order. */
-export const OrderStatus = Object.freeze({
-  AWAITING_PAYMENT: 1,
-  AWAITING_SHIPMENT: 2,
-  SHIPPED: 3,
-  RECEIVED: 4,
-  COMPLETED: 5,
-  CANCELLED: 6,
-  REFUNDED: 7,
-} as const)
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
+/** `OrderStatus` of an order: one definition, shared with the order rules. */
+export { OrderStatus } from '@/common/order'
 
 type Id = string | number
 type Flag = string | number | boolean | null
@@ -252,14 +244,12 @@ export const cacheHelper = {
 
   /** The buyer's status text of an order. */
   switchOrderStatus(orderStatus: unknown, isRefundStatus?: unknown, orderType?: unknown): string {
-    if (Number(isRefundStatus) === 2 && Number(orderType) === 1) return '退货中'
-    return BUYER_TEXT[Number(orderStatus)] ?? ''
+    return buyerStatusText({ orderStatus, isRefundStatus, orderType } as Parameters<typeof buyerStatusText>[0])
   },
 
   /** The store's status text of an order. */
   switchStoreOrderStatus(orderStatus: unknown, refundStatus?: unknown, refundType?: unknown): string {
-    if (Number(refundStatus) === 2 && Number(refundType) === 1) return '售后'
-    return STORE_TEXT[Number(orderStatus)] ?? ''
+    return storeStatusText({ orderStatus, refundStatus, refundType } as Parameters<typeof storeStatusText>[0])
   },
 
   /** A new object name for an upload: ten random characters and the time in ms. */
@@ -324,8 +314,6 @@ export const cacheHelper = {
   },
 }
 
-const BUYER_TEXT: Record<number, string> = { 1: '待付款', 2: '商家待发货', 3: '卖家已发货', 4: '已收货', 5: '交易成功', 6: '订单已取消', 7: '退款成功' }
-const STORE_TEXT: Record<number, string> = { 1: '待付款', 2: '用户已付款', 3: '买家待收货', 4: '买家已收货', 5: '交易完成', 6: '订单已取消', 7: '退款成功' }
 
 export const FILE_NAME_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 

@@ -5,9 +5,6 @@
 import type { App } from 'vue'
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import AES from 'crypto-js/aes'
-import Utf8 from 'crypto-js/enc-utf8'
-import Base64 from 'crypto-js/enc-base64'
 import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, showLoading, hideLoading, showToast, type NavResult } from '@/platform'
 import { config } from '@/config'
 import { api } from '@/common/api'
@@ -21,8 +18,16 @@ dayjs.extend(customParseFormat)
 /** The date library, able to parse texts by a format ("YYYY-MM-DD HH:mm"). */
 export const dateHelper = dayjs
 
-/** AES in the pass-phrase mode compatible with OpenSSL, with UTF-8 and Base64 conversion. */
-export const cipherHelper = Object.freeze({ AES, enc: Object.freeze({ Utf8, Base64 }) })
+/**
+ * AES in the pass-phrase mode compatible with OpenSSL, with UTF-8 and Base64 conversion. Only goods
+ * shares use it, so its code loads on first use: `const { AES, enc } = await cipherHelper.load()`.
+ */
+export const cipherHelper = Object.freeze({
+  load: async () => {
+    const [AES, Utf8, Base64] = await Promise.all([import('crypto-js/aes'), import('crypto-js/enc-utf8'), import('crypto-js/enc-base64')])
+    return Object.freeze({ AES: AES.default, enc: Object.freeze({ Utf8: Utf8.default, Base64: Base64.default }) })
+  },
+})
 
 /** A short toast of a text. */
 export function toast(text: string, duration?: number): void {

@@ -1,6 +1,6 @@
 /** App lifecycle: launch once, show on start and on every return to the foreground, hide. */
 import { appConfig, isRegistered, isTabRoute, normalizeRoute } from '@/pages'
-import { reLaunch, onAppShowInternal, onAppHideInternal } from './router'
+import { reLaunch, onAppShowInternal, onAppHideInternal, prefetchPage, onStackChange, currentPage } from './router'
 import { installBrowserBindings, initialAddress } from './browser'
 import { splitUrl } from './query'
 
@@ -46,4 +46,36 @@ export async function startApp(opts: { bindBrowser?: boolean } = {}): Promise<vo
   run(hooks.launch, launch)
   run(hooks.show, launch)
   await reLaunch({ url: isTabRoute(path) ? normalizeRoute(path) : first })
+  afterFirstRender()
+}
+
+/** Pages a user is likely to open next; their code is fetched while the app is idle. */
+const LIKELY_NEXT = [
+  '/pages/tabbar/home/index',
+  '/pages/tabbar/stroll/stroll-new',
+  '/pages/users/shoppingCart/index',
+  '/pages/tabbar/user/user',
+  '/pages/tabbar/prouctDetails/prouctDetails',
+  '/pages/tabbar/confirmOrder/confirmOrder',
+  '/pages/loginPage/login/login',
+]
+
+function afterFirstRender(): void {
+  if (typeof document === 'undefined') return
+  requestAnimationFrame(() => document.getElementById('zv-launch')?.remove())
+  // Once a tab page is on screen and has had time to load what it shows, fetch the rest while idle,
+  // so the likely next taps do not wait for the network and the first screen does not wait for them.
+  let scheduled = false
+  const schedule = () => {
+    if (scheduled || !currentPage.value?.isTab) return
+    scheduled = true
+    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+    setTimeout(() => (idle ? idle(prefetchAll, { timeout: 2000 }) : prefetchAll()), 1500)
+  }
+  onStackChange(schedule)
+  schedule()
+}
+
+function prefetchAll(): void {
+  LIKELY_NEXT.forEach((r) => prefetchPage(r))
 }

@@ -1,6 +1,4 @@
 /** Device services with a browser implementation: clipboard, pickers, preview, phone call, device facts. */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { registerTempFile } from './http'
 import { showToast } from './ui'
 
@@ -85,10 +83,13 @@ export async function chooseVideo(): Promise<{ tempFilePath: string; size: numbe
   return { tempFilePath: path, size: f.size, duration, name: f.name }
 }
 
-export function previewImage(opts: { urls: string[]; current?: number | string }): void {
-  if (!opts.urls.length) return
+export function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {
+  if (!opts.urls.length) return Promise.resolve()
   const start = typeof opts.current === 'string' ? Math.max(0, opts.urls.indexOf(opts.current)) : opts.current ?? 0
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  // The viewer's code and styles load with the first preview.
+  return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+    showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  })
 }
 
 /** Opens the phone's dialler (in a browser, a tel: link). */

@@ -1,7 +1,6 @@
 /** Toasts, the loading overlay with mask, and modal dialogs, on the control kit. */
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, allowMultipleToast } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 allowMultipleToast(true)
@@ -64,7 +63,9 @@ export interface ModalResult {
 }
 
 /** A modal confirm dialog; resolves with which button closed it. */
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  // The dialog's code and styles load with the first dialog.
+  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   return showDialog({
     title: opts.title || undefined,
     message: opts.content ?? '',

@@ -112,12 +112,13 @@ describe('shared helpers', () => {
     expect(shareH5Link).toMatch(/^https?:\/\/[^/]+\/share\/#$/)
   })
 
-  it('the date helper parses by format and the cipher helper round-trips in pass-phrase mode', () => {
+  it('the date helper parses by format and the cipher helper round-trips in pass-phrase mode', async () => {
     const d = dateHelper('2024-03-05 09:07', 'YYYY-MM-DD HH:mm')
     expect(d.format('YYYY-MM-DD')).toBe('2024-03-05')
     expect(dateHelper('2024-03-05').diff(dateHelper('1995-06-01'), 'year')).toBe(28)
-    const sealed = cipherHelper.AES.encrypt('goodsId=1', 'phrase').toString()
+    const cipher = await cipherHelper.load()
+    const sealed = cipher.AES.encrypt('goodsId=1', 'phrase').toString()
     expect(atob(sealed).startsWith('Salted__')).toBe(true)
-    expect(cipherHelper.AES.decrypt(sealed, 'phrase').toString(cipherHelper.enc.Utf8)).toBe('goodsId=1')
+    expect(cipher.AES.decrypt(sealed, 'phrase').toString(cipher.enc.Utf8)).toBe('goodsId=1')
   })
 })

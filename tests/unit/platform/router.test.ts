@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, onMounted } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
 import { definePageComponent, state, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, setAppVisible } from '@/platform/router'
-import { onLoad, onShow, onHide, onUnload, onNavigationBarButtonTap, setTitleButtonText } from '@/platform/lifecycle'
+import { onLoad, onShow, onHide, onUnload, onNavigationBarButtonTap, setTitleButtonText, usePage } from '@/platform/lifecycle'
 
 const log: string[] = []
 const created: Record<string, number> = {}
@@ -166,6 +166,27 @@ describe('back key and title-bar button', () => {
     expect(taps).toEqual([{ index: 0, text: '编辑' }, { index: 0, text: '完成' }])
     expect(btn().text()).toBe('编辑')
     expect(w.find('.zv-tabbar').exists()).toBe(true)
+    w.unmount()
+  })
+})
+
+describe('page frame', () => {
+  it('gives components inside a page its scroll container when they mount', async () => {
+    let seen: HTMLElement | null | undefined
+    definePageComponent(
+      R.C,
+      defineComponent({
+        setup() {
+          const page = usePage()
+          onMounted(() => (seen = page.scrollEl))
+          return () => h('div', 'c')
+        },
+      }),
+    )
+    const w = mount(PageHost, { attachTo: document.body })
+    await reLaunch({ url: R.C })
+    await flushPromises()
+    expect(seen?.classList.contains('zv-page__body')).toBe(true)
     w.unmount()
   })
 })
