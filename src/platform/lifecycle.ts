@@ -2,12 +2,14 @@
 import { inject, getCurrentInstance } from 'vue'
 import { PAGE_CTX, PageContext, type LoadHook, type VoidHook, type TitleButtonTap, type BackPressEvent } from './page'
 
-const detached = new PageContext('/detached', {}, { title: '' })
+/* A component outside any page (a dialog mounted on its own) gets a context of its own that nothing
+   keeps, so the hooks it registers never pile up. */
+const detached = () => new PageContext('/detached', {}, { title: '' })
 
 /** The page this component belongs to. */
 export function usePage(): PageContext {
-  if (!getCurrentInstance()) return detached
-  return inject(PAGE_CTX, detached)
+  if (!getCurrentInstance()) return detached()
+  return inject(PAGE_CTX, null) ?? detached()
 }
 
 export const onLoad = (fn: LoadHook) => void usePage().hooks.load.push(fn)
@@ -54,7 +56,7 @@ export function pageScrollTo(opts: { scrollTop: number; duration?: number }, pag
 
 import { currentPage } from './router'
 function currentOrDetached(): PageContext {
-  return (getCurrentInstance() ? inject(PAGE_CTX, undefined) : undefined) ?? currentPage.value ?? detached
+  return (getCurrentInstance() ? inject(PAGE_CTX, undefined) : undefined) ?? currentPage.value ?? detached()
 }
 
 export type { TitleButtonTap, BackPressEvent }
