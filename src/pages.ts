@@ -12,6 +12,11 @@ export const appConfig = {
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
 } as const
 
+/** Routes that several modules open by name. */
+export const HOME_ROUTE = '/pages/tabbar/home/index'
+export const LOGIN_ROUTE = '/pages/loginPage/login/login'
+export const ORDER_LIST_ROUTE = '/pages/users/order/order'
+
 export const windowDefaults = {
   navigationBarTextStyle: 'black' as 'black' | 'white',
   navigationBarBackgroundColor: '#f7f7f7',

@@ -9,6 +9,7 @@ import { StorageName, EventKey } from '@/common/constant'
 import { useUserStore } from '@/store/module/user'
 import { randomChars } from '@/utils/util'
 import { buyerStatusText, storeStatusText } from '@/common/order'
+import { LOGIN_ROUTE } from '@/pages'
 
 /* ---------- records ---------- */
 
@@ -84,7 +85,7 @@ export interface UserInfo extends UserGates, UserPreferences {
 export const AUTHENTICATION_KEY = 'authentication-storage'
 export const PLATFORM_TYPE_KEY = 'platformType'
 export const IS_FIRST_KEY = 'isFirst'
-export const LOGIN_PAGE = '/pages/loginPage/login/login'
+export const LOGIN_PAGE = LOGIN_ROUTE
 export const USER_INFO_MSG = { msg: '用户信息更新' } as const
 
 /** A build setting: the web address `webURL` gives. */

@@ -19,6 +19,7 @@ import {
 import { api, BadAnswerError } from '@/common/api'
 import { utils } from '@/utils/util'
 import { usePermissionStore } from '@/store/module/permission'
+import { HOME_ROUTE } from '@/pages'
 
 /** `PushType`: 1 system message, 2 order message; any other value leads to the home tab. */
 export const PushType = Object.freeze({ SYSTEM_MESSAGE: 1, ORDER_MESSAGE: 2 } as const)
@@ -39,7 +40,7 @@ export interface PushPayload {
   [field: string]: unknown
 }
 
-export const HOME_TAB = '/pages/tabbar/home/index'
+export const HOME_TAB = HOME_ROUTE
 export const SYSTEM_MESSAGE_DETAIL = '/pages/users/messageCenter/systemMessageDetail'
 export const BUYER_ORDER_DETAIL = '/pages/users/order/orderDetail'
 export const STORE_ORDER_DETAIL = '/pages/business/order/orderDetail'

@@ -21,6 +21,7 @@ import {
 } from '@/platform'
 import { config } from '@/config'
 import { StorageName, EventKey } from '@/common/constant'
+import { LOGIN_ROUTE, ORDER_LIST_ROUTE } from '@/pages'
 
 /** The JSON envelope of every back-end answer. */
 export interface ApiResponse<T = any> {
@@ -93,9 +94,9 @@ export type RequestFailure = ApiAnswer | NetworkError
 export const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~'
 export const LOGIN_EXPIRED_TEXT = '登录超时请重新登录'
 export const LOADING_TEXT = '请稍候...'
-export const LOGIN_PAGE = '/pages/loginPage/login/login'
+export const LOGIN_PAGE = LOGIN_ROUTE
+export const ORDER_LIST_PAGE = ORDER_LIST_ROUTE
 export const PAY_PASSWORD_PAGE = '/pages/users/setting/setPayPassword/index'
-export const ORDER_LIST_PAGE = '/pages/users/order/order'
 export const UPLOAD_OCS_PATH = '/api/ocs/uploadOcs'
 
 /** The back end's base address: the host setting followed by "/checkApi"; every path is appended to it. */

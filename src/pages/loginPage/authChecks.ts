@@ -3,13 +3,14 @@
  * when the form may be sent.
  */
 import { needsRealNameAuthentication, type UserGates } from '@/common/cacheHelper'
+import { HOME_ROUTE, LOGIN_ROUTE } from '@/pages'
 
-export const HOME_TAB = '/pages/tabbar/home/index'
+export const HOME_TAB = HOME_ROUTE
 export const REAL_NAME_PAGE = '/pages/users/openStore/authentication'
 export const AGREEMENT_PAGE = '/pages/users/setting/agreementContent'
 export const REGISTER_PAGE = '/pages/loginPage/register/register'
 export const FORGET_PASSWORD_PAGE = '/pages/loginPage/forgetPassword/forgetPassword'
-export const LOGIN_PAGE = '/pages/loginPage/login/login'
+export const LOGIN_PAGE = LOGIN_ROUTE
 /** Letter codes of the two agreement documents. */
 export const USER_AGREEMENT_CODE = 'YHXY'
 export const PRIVACY_POLICY_CODE = 'YSZC'

@@ -1,8 +1,10 @@
 /** What the mine tab shows of a user: the menu, the account line, the sex-and-age chip. No Vue here. */
 import dayjs, { type Dayjs } from 'dayjs'
 import type { UserInfo } from '@/common/cacheHelper'
+import { LOGIN_ROUTE } from '@/pages'
+export { LOGIN_ROUTE }
 
-export const LOGIN_ROUTE = '/pages/loginPage/login/login'
+
 export const SETTINGS_ROUTE = '/pages/users/setting/setting'
 export const PROFILE_ROUTE = '/pages/users/userinfo/userinfo'
 export const WALLET_ROUTE = '/pages/users/wallet/wallet'

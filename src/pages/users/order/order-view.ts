@@ -16,8 +16,10 @@ import {
   type OrderInfo,
   type OrderInvoice,
 } from '@/common/order'
+import { ORDER_LIST_ROUTE } from '@/pages'
+export { ORDER_LIST_ROUTE }
 
-export const ORDER_LIST_ROUTE = '/pages/users/order/order'
+
 export const ORDER_DETAIL_ROUTE = '/pages/users/order/orderDetail'
 export const PAYMENT_ROUTE = '/pages/tabbar/paymentMethod/paymentMethod'
 export const EVALUATE_ROUTE = '/pages/users/order/evaluate'
