@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { budgets, checkBudgets, summarize, type Figure } from './stats'
+import { appHeapBytes, heapByType, type HeapSnapshot } from './heap'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4390)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -247,9 +248,46 @@ async function longGrid(browser: Browser) {
   return { gridCards: loaded, gridFrameMedian: q(0.5), gridFrameP95: q(0.95), gridDomNodes: nodes, gridHeap: heapBytes }
 }
 
-/** Heap after 30 rounds of opening goods details and going back, against after the first. */
+/** The heap after a full collection: all the engine holds, and the app's own part of it. */
+async function heapSnapshot(cdp: CDPSession): Promise<{ used: number; app: number }> {
+  const used = await heap(cdp)
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  return { used, app: appHeapBytes(heapByType(JSON.parse(chunks.join('')) as HeapSnapshot)) }
+}
+
+/** Resolves once no request has been in flight for `quietMs` (pictures, code fetched while idle). */
+function networkQuiet(cdp: CDPSession) {
+  const inflight = new Set<string>()
+  let lastChange = Date.now()
+  cdp.on('Network.requestWillBeSent', (e: any) => (inflight.add(e.requestId), (lastChange = Date.now())))
+  const done = (e: any) => (inflight.delete(e.requestId), (lastChange = Date.now()))
+  cdp.on('Network.loadingFinished', done)
+  cdp.on('Network.loadingFailed', done)
+  return async (quietMs = 800, maxMs = 10000) => {
+    const end = Date.now() + maxMs
+    while (Date.now() < end && (inflight.size > 0 || Date.now() - lastChange < quietMs)) await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  const c: any = await cdp.send('Memory.getDOMCounters')
+  return { nodes: c.nodes, listeners: c.jsEventListeners }
+}
+
+/**
+ * Heap after 30 rounds of opening goods details and going back, against after the first. Each
+ * figure is taken with the app at rest (no request in flight) after a full collection.
+ */
 async function detailRounds(browser: Browser) {
   const { ctx, page, cdp } = await phone(browser, { throttle: false })
+  const quiet = networkQuiet(cdp)
   await page.goto(BASE + HOME)
   await page.locator(CARD).first().waitFor({ timeout: 30000 })
   const round = async () => {
@@ -259,11 +297,26 @@ async function detailRounds(browser: Browser) {
     await page.waitForFunction((r) => !document.querySelector(`.zv-page[data-route="${r}"]`), DETAILS)
   }
   await round()
-  const first = await heap(cdp)
+  await quiet()
+  const first = await heapSnapshot(cdp)
+  const dom1 = await domCounters(cdp)
   for (let i = 0; i < 29; i++) await round()
-  const after = await heap(cdp)
+  await quiet()
+  const after = await heapSnapshot(cdp)
+  const dom30 = await domCounters(cdp)
   await ctx.close()
-  return { heapFirstRound: first, heapAfter30: after, heapRatio: after / first }
+  return {
+    heapFirstRound: first.app,
+    heapAfter30: after.app,
+    heapRatio: after.app / first.app,
+    heapUsedFirstRound: first.used,
+    heapUsedAfter30: after.used,
+    heapUsedRatio: after.used / first.used,
+    domNodesFirstRound: dom1.nodes,
+    domNodesAfter30: dom30.nodes,
+    listenersFirstRound: dom1.listeners,
+    listenersAfter30: dom30.listeners,
+  }
 }
 
 async function main() {

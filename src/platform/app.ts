@@ -2,6 +2,7 @@
 import { appConfig, isRegistered, isTabRoute, normalizeRoute } from '@/pages'
 import { reLaunch, onAppShowInternal, onAppHideInternal, prefetchPage, onStackChange, currentPage } from './router'
 import { installBrowserBindings, initialAddress } from './browser'
+import { whenRequestsSettle } from './http'
 import { splitUrl } from './query'
 
 export interface LaunchOptions {
@@ -49,7 +50,7 @@ export async function startApp(opts: { bindBrowser?: boolean } = {}): Promise<vo
   afterFirstRender()
 }
 
-/** Pages a user is likely to open next; their code is fetched while the app is idle. */
+/** Pages a user is likely to open next (the tabs first); their code is fetched while the app is idle. */
 const LIKELY_NEXT = [
   '/pages/tabbar/home/index',
   '/pages/tabbar/stroll/stroll-new',
@@ -63,14 +64,15 @@ const LIKELY_NEXT = [
 function afterFirstRender(): void {
   if (typeof document === 'undefined') return
   requestAnimationFrame(() => document.getElementById('zv-launch')?.remove())
-  // Once a tab page is on screen and has had time to load what it shows, fetch the rest while idle,
-  // so the likely next taps do not wait for the network and the first screen does not wait for them.
+  // Once a tab page is on screen and its requests for what it shows have settled, fetch the rest
+  // while idle, so the likely next taps do not wait for the network and the first screen does not
+  // wait for them.
   let scheduled = false
   const schedule = () => {
     if (scheduled || !currentPage.value?.isTab) return
     scheduled = true
     const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-    setTimeout(() => (idle ? idle(prefetchAll, { timeout: 2000 }) : prefetchAll()), 1500)
+    setTimeout(() => whenRequestsSettle(() => (idle ? idle(prefetchAll, { timeout: 1000 }) : prefetchAll())), 100)
   }
   onStackChange(schedule)
   schedule()

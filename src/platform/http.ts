@@ -29,7 +29,61 @@ export class NetworkError extends Error {
   }
 }
 
+/* Requests in flight, for work that waits until the app's requests have settled. */
+let inflight = 0
+let settledAt = 0
+const settleWaiters = new Set<() => void>()
+
+function requestEnded(): void {
+  inflight--
+  if (inflight > 0) return
+  settledAt = Date.now()
+  settleWaiters.forEach((w) => w())
+}
+
+/**
+ * Calls `fn` once no request has been in flight for `quietMs`, or after `maxMs` whatever happens.
+ * Returns a function that cancels the wait.
+ */
+export function whenRequestsSettle(fn: () => void, quietMs = 300, maxMs = 4000): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    cancel()
+    fn()
+  }
+  const check = () => {
+    clearTimeout(timer)
+    if (inflight > 0) return
+    const wait = Math.max(0, settledAt + quietMs - Date.now())
+    timer = setTimeout(() => (inflight > 0 ? undefined : finish()), wait)
+  }
+  const cap = setTimeout(finish, maxMs)
+  function cancel(): void {
+    clearTimeout(timer)
+    clearTimeout(cap)
+    settleWaiters.delete(check)
+  }
+  settleWaiters.add(check)
+  check()
+  return () => {
+    done = true
+    cancel()
+  }
+}
+
 export async function httpRequest<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
+  inflight++
+  try {
+    return await send<T>(req)
+  } finally {
+    requestEnded()
+  }
+}
+
+async function send<T>(req: HttpRequest): Promise<HttpResponse<T>> {
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

@@ -65,8 +65,11 @@ test('the home tab shows banners, menu, partitions and goods; scrolling loads mo
 
   // Back at the top in one jump: the cards are drawn once the scrolling has stopped.
   await home.locator('.zv-page__body').evaluate((el) => (el.scrollTop = 0))
+  // Row elements are reused as the window moves: the first row is the one placed at the top.
+  const topRow = home.locator('.zv-grid__row[style*="translateY(0px)"]')
+  await expect(topRow.locator('[data-goods-card]')).toHaveCount(2)
   await expect(home.locator('[data-goods-blank]')).toHaveCount(0)
-  const first = home.locator('[data-goods-card]').first()
+  const first = topRow.locator('[data-goods-card]').first()
   const name = (await first.locator('.zv-product__name').textContent())?.trim()
   await first.tap()
   await expect(page).toHaveURL(/\/pages\/tabbar\/prouctDetails\/prouctDetails\?id=\d+&position=2$/)

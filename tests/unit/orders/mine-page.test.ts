@@ -44,18 +44,26 @@ async function signIn(mobile: string, cached?: Record<string, unknown>) {
   setStorageSync('app_user_info', JSON.stringify({ ...session.data.user, ...cached }))
 }
 
-function open() {
+/** Mounts the tab as the framework does: its outline first, the full tab once a frame is painted. */
+function mountMine() {
   const m = mountPage(Mine)
   const entries = () => m.wrapper.findAll('[data-test="menu-entry"]')
   const entry = (name: string) => entries().find((e) => e.text() === name)!
   const button = (text: string) => m.wrapper.findAll('button').find((b) => b.text() === text)!
   const popupShown = () => m.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
-  return { ...m, entries, entry, button, popupShown }
+  const outlined = () => m.wrapper.find('[aria-busy="true"]').exists()
+  return { ...m, entries, entry, button, popupShown, outlined }
+}
+
+async function open() {
+  const m = mountMine()
+  await wait(() => expect(m.outlined()).toBe(false))
+  return m
 }
 
 describe('the mine tab signed out', () => {
   it('shows the login card and all nine entries; every gated target offers login and opens nothing', async () => {
-    const m = open()
+    const m = await open()
     await sleep(150)
     expect(m.wrapper.find('[data-test="login-card"]').text()).toBe('立即登录')
     expect(m.wrapper.find('[data-test="user-card"]').exists()).toBe(false)
@@ -80,8 +88,14 @@ describe('the mine tab signed out', () => {
 describe('the mine tab signed in', () => {
   it('refreshes the user on every show and draws the fresh record; gated targets open', async () => {
     await signIn('13800000001', { nickname: '旧昵称' })
-    const m = open()
-    expect(m.wrapper.find('[data-test="user-card"]').text()).toContain('旧昵称')
+    const m = mountMine()
+    // The first frame: the cached record and the menu's names, nothing to tap, nothing asked yet.
+    expect(m.outlined()).toBe(true)
+    expect(m.wrapper.find('.mine__nickname').text()).toBe('旧昵称')
+    expect(m.wrapper.find('.mine__account').text()).toBe('账号：138****0001')
+    expect(m.wrapper.findAll('.mine__entry-name').map((e) => e.text())).toHaveLength(9)
+    expect(m.entries()).toHaveLength(0)
+    expect(live.seen.some((s) => s.path === '/api/info')).toBe(false)
     await wait(() => expect(m.wrapper.find('[data-test="user-card"]').text()).toContain('买家小王'))
     expect(m.wrapper.find('[data-test="user-card"]').text()).toContain('账号：138****0001')
     expect(live.seen.filter((s) => s.path === '/api/info')).toHaveLength(1)
@@ -99,7 +113,7 @@ describe('the mine tab signed in', () => {
 
   it('an agent\'s customer sees exactly five entries', async () => {
     await signIn('13700000002')
-    const m = open()
+    const m = await open()
     await wait(() => expect(m.entries()).toHaveLength(5))
     expect(m.entries().map((e) => e.text())).toEqual(['我的订单', '我的收藏', '联系我们', '隐私政策', '分享'])
     m.wrapper.unmount()
@@ -113,7 +127,7 @@ describe('the mine tab signed in', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined) // the failed refresh is only logged
     await signIn('13800000001', cached)
     await live.fault('/api/info', { kind: 'code', code: 500, message: '繁忙' })
-    const m = open()
+    const m = await open()
     await wait(() => expect(live.seen.some((s) => s.path === '/api/info')).toBe(true))
     await sleep(150)
     const chip = m.wrapper.find('[data-test="sex-chip"]')
@@ -137,7 +151,7 @@ describe('the contact popup', () => {
   ])('%s: a tap closes the popup and dials the number', async (_n, platform, answer) => {
     setDevice({ platform: platform as 'android' | 'ios' })
     if (answer) scriptPermissionAnswer(answer as 'grant')
-    const m = open()
+    const m = await open()
     await m.entry('联系我们').trigger('click')
     await wait(() => expect(m.wrapper.findAll('[data-test="contact-row"]').map((r) => r.text())).toEqual(['400-800-1234', '13800138000']))
     await m.wrapper.findAll('[data-test="contact-row"]')[1].trigger('click')
@@ -149,7 +163,7 @@ describe('the contact popup', () => {
 
   it('opens empty when the numbers could not be read', async () => {
     await live.fault('/api/dict/fineList', { kind: 'code', code: 500, message: '繁忙' })
-    const m = open()
+    const m = await open()
     await wait(() => expect(live.seen.some((s) => s.path === '/api/dict/fineList')).toBe(true))
     await sleep(50)
     await m.entry('联系我们').trigger('click')
