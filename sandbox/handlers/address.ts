@@ -5,22 +5,26 @@
  */
 import { fixture, formatTime, page, refuse, state, type HandlerTable, type SandboxUser } from '../core'
 
-export interface SandboxAddress {
-  id: number
-  userId: number
+/** Who receives a parcel, and where. */
+export interface SandboxConsignee {
   consigneeUsername: string
   consigneeMobile: string
   provinceName: string
   cityName: string
   areaName: string
   address: string
+}
+
+export interface SandboxAddress extends SandboxConsignee {
+  id: number
+  userId: number
   /** 2 the default address, 1 not. */
   isDefault: number
   createTime: string
 }
 
 /** The fields a client may set; everything else of a record is the back end's. */
-type Editable = Pick<SandboxAddress, 'consigneeUsername' | 'consigneeMobile' | 'provinceName' | 'cityName' | 'areaName' | 'address' | 'isDefault'>
+type Editable = SandboxConsignee & Pick<SandboxAddress, 'isDefault'>
 
 export const addresses = state<SandboxAddress[]>(() => fixture<SandboxAddress[]>('addresses'))
 let nextId = 1000

@@ -32,6 +32,7 @@ import {
   type SandboxUser,
 } from '../core'
 import { addTestRoutes } from './testing'
+import { SmsType } from '../../src/common/smsCode'
 
 // Loaded as the CommonJS package it is, so that the dev server's module runner leaves it alone.
 const jpeg = createRequire(import.meta.url)('jpeg-js') as typeof import('jpeg-js')
@@ -41,19 +42,7 @@ const CAPTCHA_TTL_MS = 5 * 60 * 1000
 const SMS_TTL_MS = 5 * 60 * 1000
 const CAPTCHA_LENGTH = 4
 
-/** SmsType: what a code is sent for. */
-export const SmsPurpose = {
-  REGISTER: 1,
-  LOGIN: 2,
-  FORGET_PASSWORD: 4,
-  BIND_WECHAT: 6,
-  BIND_APPLE: 7,
-  PAY_PASSWORD: 8,
-  MOBILE_OLD: 9,
-  MOBILE_NEW: 10,
-  STAFF: 11,
-} as const
-const SMS_TYPES = new Set<number>(Object.values(SmsPurpose))
+const SMS_TYPES = new Set<number>(Object.values(SmsType))
 
 interface Expiring {
   code: string
@@ -278,17 +267,17 @@ export const handlers: HandlerTable = {
       if (!isMobile11(mobile)) refuse('手机号格式不正确')
       const owner = userByMobile(text(mobile))
       switch (kind) {
-        case SmsPurpose.REGISTER:
-        case SmsPurpose.MOBILE_NEW:
+        case SmsType.REGISTER:
+        case SmsType.MOBILE_CHANGE_NEW:
           if (owner) refuse('该手机号已注册')
           break
-        case SmsPurpose.LOGIN:
-        case SmsPurpose.FORGET_PASSWORD:
-        case SmsPurpose.STAFF:
+        case SmsType.LOGIN:
+        case SmsType.FORGET_PASSWORD:
+        case SmsType.STAFF_ACCOUNT:
           if (!owner) refuse('该手机号未注册')
           break
-        case SmsPurpose.PAY_PASSWORD:
-        case SmsPurpose.MOBILE_OLD:
+        case SmsType.PAY_PASSWORD:
+        case SmsType.MOBILE_CHANGE_OLD:
           if (!user) return fail(700, '请先登录')
           if (user.mobile !== mobile) refuse('请使用当前账号绑定的手机号')
           break
@@ -320,7 +309,7 @@ export const handlers: HandlerTable = {
         if (!u || !u.passwordHash || !checkSecret(text(password), u.passwordHash)) refuse('账号或密码错误')
       } else if (kind === 1) {
         if (!u) refuse('该手机号未注册')
-        requireSmsCode(account, SmsPurpose.LOGIN, code)
+        requireSmsCode(account, SmsType.LOGIN, code)
       } else {
         refuse('登录方式错误')
       }
@@ -336,7 +325,7 @@ export const handlers: HandlerTable = {
       if (!isMobile11(account)) refuse('手机号格式不正确')
       if (userByMobile(text(account))) refuse('该手机号已注册')
       const p = checkNewPassword(pwd)
-      requireSmsCode(account, SmsPurpose.REGISTER, code)
+      requireSmsCode(account, SmsType.REGISTER, code)
       const u = createUser(text(account), hashSecret(p))
       return { token: issueToken(u.userId) }
     },
@@ -349,7 +338,7 @@ export const handlers: HandlerTable = {
       const u = userByMobile(text(account))
       if (!u) refuse('该手机号未注册')
       const p = checkNewPassword(pwd)
-      requireSmsCode(account, SmsPurpose.FORGET_PASSWORD, code)
+      requireSmsCode(account, SmsType.FORGET_PASSWORD, code)
       u.passwordHash = hashSecret(p)
       return null
     },
@@ -370,7 +359,7 @@ export const handlers: HandlerTable = {
       if (u && [...openids().values()].some((o) => o.type === kind && o.userId === u!.userId)) {
         refuse(kind === 4 ? '该手机号已绑定其他微信账号' : '该手机号已绑定其他Apple账号')
       }
-      requireSmsCode(account, kind === 4 ? SmsPurpose.BIND_WECHAT : SmsPurpose.BIND_APPLE, code)
+      requireSmsCode(account, kind === 4 ? SmsType.BIND_WECHAT : SmsType.BIND_APPLE, code)
       if (!u) u = createUser(text(account), '')
       issued.userId = u.userId
       return { token: issueToken(u.userId) }

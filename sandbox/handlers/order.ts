@@ -23,19 +23,12 @@ import { checkSecret, fail, fixture, formatTime, refuse, state, userByMobile, ty
 import { addTestRoutes } from './testing'
 import { changeStock, findSku, storeById, type Goods } from './catalog'
 import { buyableSku, cartRows, removeCartRows, type CartRow } from './cart'
-import { findAddress } from './address'
+import { findAddress, type SandboxConsignee } from './address'
 import { coupons, findUserCoupon, isCouponUsable, userCoupons, useCoupon, restoreCoupon } from './coupon'
 
 /* ---------- records ---------- */
 
-export interface SandboxOrderAddress {
-  consigneeUsername: string
-  consigneeMobile: string
-  provinceName: string
-  cityName: string
-  areaName: string
-  address: string
-}
+export type SandboxOrderAddress = SandboxConsignee
 
 export interface SandboxOrderLine {
   id: number

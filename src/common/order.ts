@@ -158,7 +158,9 @@ export interface OrderAddress {
   provinceName: string
   cityName: string
   areaName: string
+  /** Street, house number, building. */
   address: string
+  /** Fields the back end adds are kept as they came. */
   [field: string]: unknown
 }
 

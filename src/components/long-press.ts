@@ -46,22 +46,17 @@ export const vLongPress: Directive<HTMLElement, () => void> = {
       e.preventDefault()
     }
     const menu = (e: Event) => e.preventDefault()
-    el.addEventListener('pointerdown', down)
-    el.addEventListener('pointermove', move)
-    el.addEventListener('pointerup', cancel)
-    el.addEventListener('pointercancel', cancel)
-    el.addEventListener('pointerleave', cancel)
-    el.addEventListener('click', click, true)
-    el.addEventListener('contextmenu', menu)
+    // One signal takes every listener off again.
+    const listening = new AbortController()
+    const on = { signal: listening.signal }
+    el.addEventListener('pointerdown', down, on)
+    el.addEventListener('pointermove', move, on)
+    for (const end of ['pointerup', 'pointercancel', 'pointerleave'] as const) el.addEventListener(end, cancel, on)
+    el.addEventListener('click', click, { ...on, capture: true })
+    el.addEventListener('contextmenu', menu, on)
     s.off = () => {
       cancel()
-      el.removeEventListener('pointerdown', down)
-      el.removeEventListener('pointermove', move)
-      el.removeEventListener('pointerup', cancel)
-      el.removeEventListener('pointercancel', cancel)
-      el.removeEventListener('pointerleave', cancel)
-      el.removeEventListener('click', click, true)
-      el.removeEventListener('contextmenu', menu)
+      listening.abort()
     }
     states.set(el, s)
   },

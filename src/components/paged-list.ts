@@ -1,4 +1,6 @@
 /** App-wide defaults of the two list components. */
+import type { Ref } from 'vue'
+import type { ApiAnswer, PageResult } from '@/common/api'
 import { config } from '@/config'
 
 export const refreshListDefaults = {
@@ -40,4 +42,37 @@ export function isLastPage(pageNo: number, pageSize: number, got: number, totalP
   if (typeof totalPage === 'number' && Number.isFinite(totalPage)) return pageNo >= totalPage || got === 0
   if (typeof totalRows === 'number' && Number.isFinite(totalRows) && typeof shown === 'number') return shown >= totalRows || got === 0
   return got < pageSize
+}
+
+/** What a page's query handler needs of its list. */
+export interface ListEnds {
+  complete(rows: unknown[], totalPage?: number): void
+  fail(): void
+}
+
+/**
+ * The query handler of a list fed by a paged answer (`rows`, `totalPage`): only the newest answer
+ * counts, its rows reach the list `delayMs` later (on the page's timers, so they end with the
+ * page), and a refused or failed request ends the list's loading state.
+ */
+export function pagedQuery<T>(
+  list: Ref<ListEnds | null>,
+  load: (pageNo: number, pageSize: number) => Promise<ApiAnswer<PageResult<T> | null | undefined>>,
+  later: (fn: () => void, ms: number) => unknown,
+  delayMs = 500,
+): (pageNo: number, pageSize: number) => Promise<void> {
+  let asked = 0
+  return async (pageNo, pageSize) => {
+    const ticket = ++asked
+    try {
+      const res = await load(pageNo, pageSize)
+      const data = res.data.data
+      later(() => {
+        if (ticket !== asked) return
+        list.value?.complete(Array.isArray(data?.rows) ? data.rows : [], Number(data?.totalPage) || 0)
+      }, delayMs)
+    } catch {
+      if (ticket === asked) list.value?.fail()
+    }
+  }
 }

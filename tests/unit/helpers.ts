@@ -1,4 +1,4 @@
-/** Mounting a page or a component inside a page, as the framework does. */
+/** Helpers shared by the unit tests: mounting a page or a component inside a page, as the framework does, and a promise settled later. */
 import { mount, flushPromises, type MountingOptions } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -17,4 +17,15 @@ export function mountPage(comp: Component, opts: { route?: string; query?: Query
   const options = { attachTo: document.body, ...opts.mount, global: { plugins: [pinia], ...opts.mount?.global } } as MountingOptions<any>
   const wrapper = mount(Host, options as any)
   return { wrapper, page, flush: flushPromises }
+}
+
+/** A promise the test settles later, with its resolve and reject. */
+export function deferred<T = unknown>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
 }

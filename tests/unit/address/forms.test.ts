@@ -1,20 +1,14 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startSandbox, type LiveSandbox } from '../api/live-sandbox'
+import { useLiveSandbox } from '../api/live-sandbox'
 import { setStorageSync } from '@/platform/storage'
 import { $on } from '@/platform'
 import { mountPage } from '../helpers'
 import AddPage from '@/pages/users/address/add.vue'
 import EditPage from '@/pages/users/address/edit.vue'
 
-let live: LiveSandbox
-beforeAll(async () => {
-  live = await startSandbox()
-})
-afterAll(() => live.close())
+const live = useLiveSandbox()
 beforeEach(async () => {
-  await live.post('/__sandbox/reset')
-  live.seen.length = 0
   setStorageSync('app_login_token', await live.session('13800000001'))
 })
 

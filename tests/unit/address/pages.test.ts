@@ -1,5 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
-import { startSandbox, type LiveSandbox } from '../api/live-sandbox'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { useLiveSandbox } from '../api/live-sandbox'
 import { setStorageSync } from '@/platform/storage'
 import { $on } from '@/platform'
 import { mountPage } from '../helpers'
@@ -7,14 +7,8 @@ import AddressList from '@/pages/users/address/address.vue'
 import CouponChoice from '@/pages/tabbar/confirmOrder/myCouponList.vue'
 import CouponCentre from '@/pages/users/cardVoucher/cardVoucher.vue'
 
-let live: LiveSandbox
-beforeAll(async () => {
-  live = await startSandbox()
-})
-afterAll(() => live.close())
+const live = useLiveSandbox()
 beforeEach(async () => {
-  await live.post('/__sandbox/reset')
-  live.seen.length = 0
   setStorageSync('app_login_token', await live.session('13800000001'))
 })
 

@@ -1,5 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { startSandbox, type LiveSandbox } from './live-sandbox'
+import { describe, it, expect } from 'vitest'
+import { useLiveSandbox } from './live-sandbox'
 import { setStorageSync } from '@/platform/storage'
 import { api, apiTable, apiNames, bareBodyMethods, failureEnvelope, type ApiName, type ApiMethod } from '@/common/api'
 import { handlers as defaults, defaultShape } from '../../../sandbox/handlers/defaults'
@@ -61,13 +61,7 @@ describe('the call table', () => {
 })
 
 describe('the client on the wire', () => {
-  let live: LiveSandbox
-  beforeAll(async () => void (live = await startSandbox()))
-  afterAll(() => live.close())
-  beforeEach(async () => {
-    await live.post('/__sandbox/reset')
-    live.seen.length = 0
-  })
+  const live = useLiveSandbox()
 
   it.each<{ call: () => Promise<unknown>; path: string; type: string; body: string }>([
     {

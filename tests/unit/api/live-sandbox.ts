@@ -2,7 +2,9 @@
  * The sandbox back end on an ephemeral localhost port, with the request layer pointed at it.
  * The server notes what reached it (path, headers, body) and, while `override` is set, answers every
  * back-end call with a body the test chooses (a broken proxy's plain text, an envelope with a text code ...).
+ * `useLiveSandbox()` runs one for a file or a describe block and resets it before every test.
  */
+import { beforeAll, afterAll, beforeEach } from 'vitest'
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createSandboxMiddleware } from '../../../sandbox/server'
@@ -25,9 +27,11 @@ export interface LiveSandbox {
   close(): Promise<void>
 }
 
-export async function startSandbox(): Promise<LiveSandbox> {
+const blank = () => ({ seen: [] as Seen[], override: null }) as LiveSandbox
+
+/** Starts the server and fills `live` (a fresh object unless one is given) with its handle. */
+export async function startSandbox(live: LiveSandbox = blank()): Promise<LiveSandbox> {
   const mw = createSandboxMiddleware()
-  const live = { seen: [] as Seen[], override: null } as LiveSandbox
   const server: Server = createServer((req, res) => {
     const path = (req.url ?? '').replace(/^\/checkApi/, '')
     if (!req.url?.startsWith('/checkApi/')) return void mw(req, res)
@@ -63,5 +67,22 @@ export async function startSandbox(): Promise<LiveSandbox> {
   live.fault = async (path, fault) => void (await live.post('/__sandbox/fault', { path, ...fault }))
   live.session = async (mobile) => (await live.post('/__sandbox/session', { mobile })).data.token
   live.close = () => new Promise<void>((r) => server.close(() => r()))
+  return live
+}
+
+/**
+ * The server for the tests around the call: started before the first, closed after the last, and
+ * before each test reset to its seed with nothing seen and no override. The handle is usable once
+ * the tests run; hooks of the caller's own registered after this call run after the reset.
+ */
+export function useLiveSandbox(): LiveSandbox {
+  const live = blank()
+  beforeAll(async () => void (await startSandbox(live)))
+  afterAll(() => live.close())
+  beforeEach(async () => {
+    await live.post('/__sandbox/reset')
+    live.seen.length = 0
+    live.override = null
+  })
   return live
 }

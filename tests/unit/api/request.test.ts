@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { startSandbox, type LiveSandbox } from './live-sandbox'
+import { useLiveSandbox } from './live-sandbox'
 import { definePageComponent, getCurrentPages, onStackChange, reLaunch } from '@/platform/router'
 import { $on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -27,13 +27,8 @@ onStackChange(() => opened.push(stack().at(-1) ?? ''))
 const toastTitles = () => vi.mocked(showToast).mock.calls.map((c) => c[0].title)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-let live: LiveSandbox
-beforeAll(async () => void (live = await startSandbox()))
-afterAll(() => live.close())
+const live = useLiveSandbox()
 beforeEach(async () => {
-  await live.post('/__sandbox/reset')
-  live.seen.length = 0
-  live.override = null
   resetRequestState()
   await reLaunch({ url: START })
   opened.length = 0

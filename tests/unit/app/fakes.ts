@@ -42,15 +42,7 @@ export class Rejection {
 export const reject = (reason: unknown) => new Rejection(reason)
 
 /** An answer the test settles later. */
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let rejectFn!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    rejectFn = rej
-  })
-  return { promise, resolve, reject: rejectFn }
-}
+export { deferred } from '../helpers'
 
 export function callsOf(name: string): unknown[] {
   return calls.filter((c) => c.name === name).map((c) => c.body)

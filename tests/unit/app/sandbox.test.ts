@@ -1,23 +1,8 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { createSandboxMiddleware } from '../../../sandbox/server'
+import { describe, it, expect } from 'vitest'
+import { useSandboxServer } from '../sandbox/local-server'
 
-let server: Server
-let base = ''
-beforeAll(async () => {
-  const mw = createSandboxMiddleware()
-  server = createServer((req, res) => void mw(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => post('/__sandbox/reset', {}))
-
-function post(path: string, body: unknown, headers: Record<string, string> = {}, raw?: string) {
-  return fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: raw ?? JSON.stringify(body) })
-}
+const { post } = useSandboxServer()
 async function call(path: string, body: unknown, token = '', form = false) {
   const raw = form ? (typeof body === 'string' ? body : new URLSearchParams(body as Record<string, string>).toString()) : undefined
   const res = await post('/checkApi' + path, body, { token, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) }, raw)

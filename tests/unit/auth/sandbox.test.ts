@@ -1,28 +1,14 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { describe, it, expect } from 'vitest'
 import jpeg from 'jpeg-js'
-import { createSandboxMiddleware } from '../../../sandbox/server'
+import { useSandboxServer } from '../sandbox/local-server'
 import { SANDBOX_SMS_CODE } from '../../../sandbox/handlers/auth'
 
-let server: Server
-let base = ''
 const BUYER = '13800000001'
 const NEW = '13600000009'
 
-beforeAll(async () => {
-  const mw = createSandboxMiddleware()
-  server = createServer((req, res) => void mw(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => post('/__sandbox/reset', {}))
-
-function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  return fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
-}
+const sandbox = useSandboxServer()
+const { post } = sandbox
 async function api(path: string, body: unknown, headers: Record<string, string> = {}) {
   const out = await (await post('/checkApi' + path, body, headers)).json()
   // No answer ever carries a password or its hash.
@@ -34,7 +20,7 @@ const testRoute = async (name: string, body: unknown) => (await (await post('/__
 let keyNo = 0
 async function captcha(): Promise<{ key: string; code: string }> {
   const key = `k${++keyNo}`.padEnd(32, 'Q')
-  const res = await fetch(base + '/checkApi/api/captcha/captcha', {
+  const res = await fetch(sandbox.base + '/checkApi/api/captcha/captcha', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `key=${key}`,

@@ -24,15 +24,7 @@ export function resetApi(): void {
   answers.clear()
 }
 
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+export { deferred } from '../helpers'
 
 export const api = new Proxy(
   {},

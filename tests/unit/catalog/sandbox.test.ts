@@ -1,29 +1,17 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { createSandboxMiddleware } from '../../../sandbox/server'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { useSandboxServer } from '../sandbox/local-server'
 import { findSku, goodsState } from '../../../sandbox/handlers/catalog'
 
-let server: Server
-let base = ''
 let token = ''
 
-beforeAll(async () => {
-  const mw = createSandboxMiddleware()
-  server = createServer((req, res) => void mw(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+const sandbox = useSandboxServer()
+// a text body goes out as it is
+const post = (path: string, body: unknown, headers: Record<string, string> = {}) => sandbox.post(path, body, headers, typeof body === 'string' ? body : undefined)
 beforeEach(async () => {
-  await post('/__sandbox/reset', {})
   token = (await (await post('/__sandbox/session', { mobile: '13800000001' })).json()).data.token
 })
 
-function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  return fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) })
-}
 async function call(path: string, body: unknown, auth = true) {
   return (await post('/checkApi' + path, body, auth ? { token } : {})).json()
 }

@@ -1,5 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
-import { startSandbox, type LiveSandbox } from '../api/live-sandbox'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 import { setStorageSync } from '@/platform/storage'
 import { $on, closeToast, getCurrentPages } from '@/platform'
@@ -7,16 +7,10 @@ import { resetRequestState } from '@/common/api/request'
 import CartPage from '@/pages/users/shoppingCart/index.vue'
 
 const CART = '/pages/users/shoppingCart/index'
-let live: LiveSandbox
+const live = useLiveSandbox()
 let token = ''
-beforeAll(async () => {
-  live = await startSandbox()
-})
-afterAll(() => live.close())
 beforeEach(async () => {
   resetRequestState()
-  await live.post('/__sandbox/reset')
-  live.seen.length = 0
   token = await live.session('13800000001')
 })
 const opened: Array<ReturnType<typeof mountPage>> = []

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { startSandbox, type LiveSandbox } from '../api/live-sandbox'
+import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 import { setStorageSync } from '@/platform/storage'
 import { $emit, closeToast, getCurrentPages } from '@/platform'
@@ -74,15 +74,9 @@ describe('checkout rules', () => {
 })
 
 describe('the checkout page', () => {
-  let live: LiveSandbox
-  beforeAll(async () => {
-    live = await startSandbox()
-  })
-  afterAll(() => live.close())
+  const live = useLiveSandbox()
   beforeEach(async () => {
     resetRequestState()
-    await live.post('/__sandbox/reset')
-    live.seen.length = 0
     setStorageSync('app_login_token', await live.session('13800000001'))
   })
   const opened: Array<ReturnType<typeof mountPage>> = []

@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { startSandbox, type LiveSandbox } from '../api/live-sandbox'
+import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 import { setStorageSync } from '@/platform/storage'
 import { $on, closeToast, getCurrentPages } from '@/platform'
@@ -91,15 +91,9 @@ describe('the payment hand-off and the payment service stand-in', () => {
 })
 
 describe('the payment page', () => {
-  let live: LiveSandbox
-  beforeAll(async () => {
-    live = await startSandbox()
-  })
-  afterAll(() => live.close())
+  const live = useLiveSandbox()
   beforeEach(async () => {
     resetRequestState()
-    await live.post('/__sandbox/reset')
-    live.seen.length = 0
     setStorageSync('app_login_token', await live.session('13800000001'))
   })
   afterEach(() => closeToast(true))

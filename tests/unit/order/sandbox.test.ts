@@ -1,30 +1,17 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo as NetAddress } from 'node:net'
-import { createSandboxMiddleware } from '../../../sandbox/server'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { useSandboxServer } from '../sandbox/local-server'
 
-let server: Server
-let base = ''
 const tokens: Record<string, string> = {}
 const BUYER = '13800000001'
 const NO_PAY_PWD = '13800000002'
 
-beforeAll(async () => {
-  const mw = createSandboxMiddleware()
-  server = createServer((req, res) => void mw(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as NetAddress).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+const sandbox = useSandboxServer()
+const { post } = sandbox
 beforeEach(async () => {
-  await post('/__sandbox/reset', {})
   for (const m of [BUYER, NO_PAY_PWD]) tokens[m] = (await (await post('/__sandbox/session', { mobile: m })).json()).data.token
 })
 
-function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  return fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
-}
 async function call(path: string, body: unknown, who = BUYER) {
   return (await post('/checkApi' + path, body, { token: tokens[who] })).json()
 }
@@ -36,7 +23,7 @@ async function stockOf(goodsId: number, speId: number) {
   return d.speList.find((s: any) => s.id === speId).stock as number
 }
 async function cashier(provider: string, orderInfo: string) {
-  const res = await fetch(`${base}/__sandbox/cashier?${new URLSearchParams({ provider, orderInfo })}`)
+  const res = await fetch(`${sandbox.base}/__sandbox/cashier?${new URLSearchParams({ provider, orderInfo })}`)
   return res.text()
 }
 const tradeNoOf = (html: string) => /<div class="sub">([^<]*)<\/div>/.exec(html)![1]

@@ -1,5 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach, vi } from 'vitest'
-import { startSandbox, type LiveSandbox } from '../api/live-sandbox'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 
 const ui = vi.hoisted(() => ({ navs: [] as string[], modals: [] as string[], calls: [] as string[] }))
@@ -18,14 +18,8 @@ const { setStorageSync, setDevice, resetDevice, scriptPermissionAnswer, permissi
 const Mine = (await import('@/pages/tabbar/user/user.vue')).default
 const { useUserStore } = await import('@/store/module/user')
 
-let live: LiveSandbox
-beforeAll(async () => {
-  live = await startSandbox()
-})
-afterAll(() => live.close())
-beforeEach(async () => {
-  await live.post('/__sandbox/reset')
-  live.seen.length = 0
+const live = useLiveSandbox()
+beforeEach(() => {
   Object.assign(ui, { navs: [], modals: [], calls: [] })
   resetPermissionStandIn()
 })

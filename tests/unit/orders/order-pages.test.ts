@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, vi } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import type { VueWrapper, DOMWrapper } from '@vue/test-utils'
-import { startSandbox, type LiveSandbox } from '../api/live-sandbox'
+import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 
 const ui = vi.hoisted(() => ({
@@ -34,14 +34,8 @@ const OrderDetail = (await import('@/pages/users/order/orderDetail.vue')).defaul
 const OrderCard = (await import('@/pages/users/order/OrderCard.vue')).default
 const { sendUrgeMessage } = await import('@/pages/users/order/order-chat')
 
-let live: LiveSandbox
-beforeAll(async () => {
-  live = await startSandbox()
-})
-afterAll(() => live.close())
+const live = useLiveSandbox()
 beforeEach(async () => {
-  await live.post('/__sandbox/reset')
-  live.seen.length = 0
   Object.assign(ui, { toasts: [], navs: [], copied: [], modals: [], confirm: true, backOk: true })
   const session = await live.post('/__sandbox/session', { mobile: '13800000001' })
   setStorageSync('app_login_token', session.data.token)

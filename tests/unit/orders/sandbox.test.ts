@@ -1,31 +1,17 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo as NetAddress } from 'node:net'
-import { createSandboxMiddleware } from '../../../sandbox/server'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { useSandboxServer } from '../sandbox/local-server'
 
-let server: Server
-let base = ''
 const tokens: Record<string, string> = {}
 const BUYER = '13800000001'
 const OTHER = '13800000002'
 const OWNER = '13900000001'
 
-beforeAll(async () => {
-  const mw = createSandboxMiddleware()
-  server = createServer((req, res) => void mw(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  base = `http://127.0.0.1:${(server.address() as NetAddress).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+const { post } = useSandboxServer()
 beforeEach(async () => {
-  await post('/__sandbox/reset', {})
   for (const m of [BUYER, OTHER, OWNER]) tokens[m] = (await (await post('/__sandbox/session', { mobile: m })).json()).data.token
 })
 
-function post(path: string, body: unknown, headers: Record<string, string> = {}, raw?: string) {
-  return fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: raw ?? JSON.stringify(body) })
-}
 async function call(path: string, body: unknown, who = BUYER, form = false) {
   const raw = form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body)
   const res = await post('/checkApi' + path, null, { token: tokens[who] ?? '', 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' }, raw)

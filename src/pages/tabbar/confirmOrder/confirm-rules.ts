@@ -6,7 +6,7 @@
 import { parseJson } from '@/platform/storage'
 import { utils } from '@/utils/util'
 import { regionText } from '@/common/regions'
-import { PayTypeCode } from '@/common/order'
+import { PayTypeCode, type OrderAddress } from '@/common/order'
 
 type Id = string | number
 
@@ -45,15 +45,8 @@ export interface SettlementInfo {
 }
 
 /** The delivery contact of the checkout; `id` only when it came from the address book. */
-export interface CheckoutAddress {
+export interface CheckoutAddress extends OrderAddress {
   id?: Id
-  consigneeUsername: string
-  consigneeMobile: string
-  provinceName: string
-  cityName: string
-  areaName: string
-  address: string
-  [field: string]: unknown
 }
 
 export const NAME_MAX = 8

@@ -4,24 +4,16 @@
  */
 import { utils } from '@/utils/util'
 import { regionText } from '@/common/regions'
+import type { OrderAddress } from '@/common/order'
 
 /** `isDefault` of an address. */
 export const IsDefaultFlag = Object.freeze({ NOT_DEFAULT: 1, DEFAULT: 2 } as const)
 export type IsDefaultFlag = (typeof IsDefaultFlag)[keyof typeof IsDefaultFlag]
 
-export interface AddressInfo {
+export interface AddressInfo extends OrderAddress {
   /** Absent on a new address; the checkout pages send it as `addressId`. */
   id?: string | number
-  consigneeUsername: string
-  consigneeMobile: string
-  provinceName: string
-  cityName: string
-  areaName: string
-  /** Street, house number, building. */
-  address: string
   isDefault: IsDefaultFlag | number
-  /** Fields the back end adds are kept as they came. */
-  [field: string]: unknown
 }
 
 const { isMobile, isNullOrEmpty } = utils
