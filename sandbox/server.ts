@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Reply, SandboxError, fail, ok, resetState, takeFault, addFault, userByToken, now, setClockOffset, type Handler, type HandlerContext, type Fault } from './core'
 import { allHandlers } from './handlers'
 import { testRoutes } from './handlers/testing'
+import { answerObjectStore } from './objectStore'
 
 export const API_PREFIX = '/checkApi'
 export const TEST_PREFIX = '/__sandbox'
@@ -97,6 +98,7 @@ async function applyFault(f: Fault): Promise<Reply | 'drop' | null> {
 export function createSandboxMiddleware() {
   return async (req: IncomingMessage, res: ServerResponse, next?: () => void) => {
     const url = new URL(req.url ?? '/', 'http://sandbox')
+    if (await answerObjectStore(req, res, url)) return
     if (url.pathname.startsWith(API_PREFIX + '/')) {
       if (req.method !== 'POST') {
         res.writeHead(405).end()

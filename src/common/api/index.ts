@@ -6,7 +6,7 @@
  *   const res = await api.getUserInfo<UserInfo>()
  *   res.data.data // the payload inside the envelope
  */
-import { request, type ApiAnswer, type RequestBody } from './request'
+import { request, type ApiAnswer, type RequestBody, type RequestOptions } from './request'
 import { apiTable, type ApiName } from './table'
 
 export * from './request'
@@ -66,13 +66,14 @@ export interface BareBodies {
 export type BodyOf<K extends ApiName> = K extends keyof BareBodies ? BareBodies[K] : object
 
 /** One back-end call. `T` is the payload type of the envelope. */
-export type ApiMethod<B = RequestBody> = <T = any>(body?: B, ...ignored: unknown[]) => Promise<ApiAnswer<T>>
+export type ApiMethod<B = RequestBody> = <T = any>(body?: B, options?: RequestOptions) => Promise<ApiAnswer<T>>
 
 export type Api = { readonly [K in ApiName]: ApiMethod<BodyOf<K>> }
 
 function method(name: ApiName): ApiMethod<any> {
   const [path, kind, loading] = apiTable[name] as readonly [string, string?, boolean?]
-  return (body?: RequestBody) => request(path, body, 'POST', kind === 'form', loading === true)
+  return (body?: RequestBody, options?: RequestOptions) =>
+    request(path, body, 'POST', kind === 'form', loading === true, options && typeof options === 'object' ? options : {})
 }
 
 export const api: Api = Object.freeze(

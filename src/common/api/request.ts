@@ -78,6 +78,18 @@ export type RequestBody = object | string | number | boolean | null | undefined
 export interface RequestOptions {
   /** Time-out in ms; the app-wide 60000 ms when absent. */
   timeout?: number
+  /**
+   * One key per user action that creates, pays or moves money, the same on every resend of that
+   * action (`newIdempotencyKey`): a back end that honours it acts once per key.
+   */
+  idempotencyKey?: string
+}
+
+/** A fresh idempotency key for one user action. */
+export function newIdempotencyKey(): string {
+  const b = new Uint8Array(16)
+  crypto.getRandomValues(b)
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
 }
 
 /** A body that was not a JSON envelope: treated like a failure without an answer. */
@@ -205,10 +217,11 @@ export function request<T = any>(
   options: RequestOptions = {},
 ): Promise<ApiAnswer<T>> {
   if (showLoading) showLoadingOverlay({ title: LOADING_TEXT, mask: true })
-  const header = {
+  const header: Record<string, string> = {
     'content-type': isForm ? 'application/x-www-form-urlencoded' : 'application/json',
     token: readToken(),
   }
+  if (options.idempotencyKey) header['Idempotency-Key'] = options.idempotencyKey
   const fail = (err: NetworkError): never => {
     if (showLoading) hideLoading()
     else toast(NETWORK_FAILURE_TEXT)

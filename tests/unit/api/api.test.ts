@@ -65,11 +65,13 @@ describe('the client on the wire', () => {
 
   it.each<{ call: () => Promise<unknown>; path: string; type: string; body: string }>([
     {
+      // @ts-expect-error a second argument that is no options record is ignored
       call: () => api.getDictInfoByCode({ code: 'ADVERTISEMENT' }, 'ignored'),
       path: '/api/dict/fineOne',
       type: 'application/x-www-form-urlencoded',
       body: 'code=ADVERTISEMENT',
     },
+    // @ts-expect-error as above
     { call: () => api.deleteOrder([{ id: 9, orderType: 1 }], 1), path: '/api/order/deleteOrder', type: 'application/json', body: '[{"id":9,"orderType":1}]' },
     { call: () => api.checkPayPwd('123456'), path: '/api/checkPayPwd', type: 'application/json', body: '123456' },
     { call: () => api.logout('2'), path: '/api/logout', type: 'application/x-www-form-urlencoded', body: '2' },

@@ -1,0 +1,176 @@
+/**
+ * The object storage the app uploads pictures and videos to. In production this is a cloud bucket
+ * behind an upload gate of the back end; here it is a capped in-memory store on the same port:
+ *
+ *   POST /__oss/upload   multipart: "key" (the object name) and "file"; header `token` of a session
+ *                        → { url } — the public address, which keeps the object name's extension
+ *   GET  /__oss/<name>   the stored bytes, with the type of the name's extension and `nosniff`;
+ *                        a video asked for with the snapshot suffix answers a first-frame JPEG
+ *
+ * The app never holds a storage credential: the gate admits a signed-in user only.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+import { state, userByToken } from './core'
+
+export const OSS_PREFIX = '/__oss'
+export const OSS_UPLOAD_PATH = `${OSS_PREFIX}/upload`
+export const VIDEO_SNAPSHOT_SUFFIX = 'x-oss-process=video/snapshot,t_000,f_jpg'
+
+/** One file's limit, and what the whole store keeps before it forgets its oldest objects. */
+export const MAX_OBJECT_BYTES = 10 * 1024 * 1024
+const MAX_STORE_BYTES = 64 * 1024 * 1024
+
+/** The types the store takes, by lower-case extension. */
+export const OBJECT_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  ogg: 'video/ogg',
+}
+const VIDEO = new Set(['mp4', 'webm', 'ogg'])
+
+export interface StoredObject {
+  bytes: Buffer
+  type: string
+  ownerId: number
+}
+
+const objects = state(() => new Map<string, StoredObject>())
+
+/** Object names as the app makes them: letters, digits, "_", "-", one dot and an extension. */
+const NAME = /^[A-Za-z0-9_-]{1,80}\.([A-Za-z0-9]{1,5})$/
+
+export function extensionOf(name: string): string {
+  return NAME.exec(name)?.[1].toLowerCase() ?? ''
+}
+
+/** Keeps an object (the oldest ones go once the store is full). Returns its public path. */
+export function putObject(name: string, bytes: Buffer, ownerId: number): string {
+  const ext = extensionOf(name)
+  const type = OBJECT_TYPES[ext]
+  if (!type) throw new Error('unsupported type')
+  if (bytes.length > MAX_OBJECT_BYTES) throw new Error('too large')
+  const map = objects()
+  map.delete(name)
+  map.set(name, { bytes, type, ownerId })
+  let total = 0
+  for (const o of map.values()) total += o.bytes.length
+  for (const [key, o] of map) {
+    if (total <= MAX_STORE_BYTES) break
+    map.delete(key)
+    total -= o.bytes.length
+  }
+  return `${OSS_PREFIX}/${name}`
+}
+
+export function getObject(name: string): StoredObject | undefined {
+  return objects().get(name)
+}
+
+/** Every stored object's name (tests). */
+export function objectNames(): string[] {
+  return [...objects().keys()]
+}
+
+const here = dirname(fileURLToPath(import.meta.url))
+let snapshot: Buffer | null = null
+function snapshotJpeg(): Buffer {
+  snapshot ??= readFileSync(join(here, '..', 'public', 'static', 'sandbox', 'ad.jpg'))
+  return snapshot
+}
+
+function readCapped(req: IncomingMessage, cap: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let over = false
+    req.on('data', (c: Buffer) => {
+      if (over) return
+      size += c.length
+      if (size > cap) {
+        over = true
+        chunks.length = 0
+        return
+      }
+      chunks.push(c)
+    })
+    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json;charset=UTF-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+  res.end(JSON.stringify(body))
+}
+
+/** Handles /__oss/*; answers false for any other path. */
+export async function answerObjectStore(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  if (!url.pathname.startsWith(OSS_PREFIX + '/')) return false
+  if (url.pathname === OSS_UPLOAD_PATH) {
+    if (req.method !== 'POST') {
+      res.writeHead(405).end()
+      return true
+    }
+    const user = userByToken(String(req.headers.token ?? ''))
+    if (!user) {
+      req.resume()
+      json(res, 401, { message: '请先登录' })
+      return true
+    }
+    const raw = await readCapped(req, MAX_OBJECT_BYTES + 64 * 1024)
+    if (!raw) {
+      json(res, 413, { message: '文件过大' })
+      return true
+    }
+    let form: FormData
+    try {
+      form = await new Response(new Uint8Array(raw), { headers: { 'content-type': String(req.headers['content-type'] ?? '') } }).formData()
+    } catch {
+      json(res, 400, { message: '缺少上传文件' })
+      return true
+    }
+    const key = String(form.get('key') ?? '')
+    const file = form.get('file')
+    if (!extensionOf(key) || !(file instanceof Blob)) {
+      json(res, 400, { message: '对象名或文件无效' })
+      return true
+    }
+    try {
+      const path = putObject(key, Buffer.from(await file.arrayBuffer()), user.userId)
+      const host = String(req.headers.host ?? '')
+      json(res, 200, { url: `http://${/^[\w.:[\]-]+$/.test(host) ? host : '127.0.0.1'}${path}` })
+    } catch (err) {
+      json(res, 415, { message: err instanceof Error ? err.message : '上传失败' })
+    }
+    return true
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405).end()
+    return true
+  }
+  const name = url.pathname.slice(OSS_PREFIX.length + 1)
+  const obj = getObject(name)
+  if (!obj) {
+    res.writeHead(404, { 'content-type': 'text/plain', 'x-content-type-options': 'nosniff' }).end('not found')
+    return true
+  }
+  const asSnapshot = VIDEO.has(extensionOf(name)) && url.search.includes(VIDEO_SNAPSHOT_SUFFIX)
+  const body = asSnapshot ? snapshotJpeg() : obj.bytes
+  res.writeHead(200, {
+    'content-type': asSnapshot ? 'image/jpeg' : obj.type,
+    'content-length': String(body.length),
+    'cache-control': 'public, max-age=3600',
+    'x-content-type-options': 'nosniff',
+    'content-disposition': 'inline',
+  })
+  res.end(req.method === 'HEAD' ? undefined : body)
+  return true
+}

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { describe, it, expect } from 'vitest'
+import { useSandboxServer } from './local-server'
+
+const sandbox = useSandboxServer()
+
+async function token(): Promise<string> {
+  const s = await (await sandbox.post('/__sandbox/session', { mobile: '13800000001' })).json()
+  return s.data.token
+}
+
+function upload(key: string, bytes: Uint8Array<ArrayBuffer>, headers: Record<string, string>) {
+  const form = new FormData()
+  form.append('key', key)
+  form.append('file', new Blob([bytes]), 'picked.bin')
+  return fetch(`${sandbox.base}/__oss/upload`, { method: 'POST', body: form, headers })
+}
+
+describe('the object store', () => {
+  it('keeps the bytes under the object name and serves them with the type of its extension', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3])
+    const res = await upload('ABCdef2345' + '1700000000000.JPG', bytes, { token: await token() })
+    expect(res.status).toBe(200)
+    const { url } = await res.json()
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__oss\/ABCdef23451700000000000\.JPG$/)
+    const got = await fetch(url)
+    expect(got.headers.get('content-type')).toBe('image/jpeg')
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('answers a video address with the snapshot suffix with a JPEG', async () => {
+    const { url } = await (await upload('v1.mp4', new Uint8Array([0, 0, 0, 24]), { token: await token() })).json()
+    const snap = await fetch(`${url}?x-oss-process=video/snapshot,t_000,f_jpg`)
+    expect(snap.headers.get('content-type')).toBe('image/jpeg')
+    expect((await fetch(url)).headers.get('content-type')).toBe('video/mp4')
+  })
+
+  it.each([
+    ['no session', 'a.png', {}, 401],
+    ['an unknown token', 'a.png', { token: 'nope' }, 401],
+    ['a type it does not keep', 'a.html', null, 415],
+    ['a name that climbs out', '../a.png', null, 400],
+  ])('refuses %s', async (_n, key, headers, status) => {
+    const res = await upload(key, new Uint8Array([1]), headers ?? { token: await token() })
+    expect(res.status).toBe(status)
+  })
+
+  it('refuses a file over 10 MB before keeping it', async () => {
+    const res = await upload('big.png', new Uint8Array(10 * 1024 * 1024 + 100 * 1024), { token: await token() })
+    expect(res.status).toBe(413)
+  })
+
+  it('forgets what a reset forgets', async () => {
+    const { url } = await (await upload('gone.png', new Uint8Array([1]), { token: await token() })).json()
+    await sandbox.post('/__sandbox/reset', {})
+    expect((await fetch(url)).status).toBe(404)
+  })
+})
