@@ -4,7 +4,7 @@ const env = import.meta.env
 export const config = {
   /** The back end's base address; requests go to base + "/checkApi" + path. Empty = same origin. */
   apiBase: env.VITE_API_BASE ?? '',
-  /** Where pictures uploaded straight to object storage end up. */
+  /** The object-storage upload gate (files go to it + "/upload"); empty = the sandbox's "/__oss". */
   ossUploadBase: env.VITE_OSS_UPLOAD_BASE ?? '',
   /** Scheme and host of the H5 share page. */
   shareH5Host: env.VITE_SHARE_H5_HOST ?? 'https://h5.zanvero.example',
