@@ -207,3 +207,26 @@ test('a failed goods page shows its failure and a pull-down loads; a failed tree
   await expect(part.locator('[data-goods-card]').first()).toBeVisible()
   expect(sent).toEqual([expect.objectContaining({ partitionId: '1', goodsCategoryId: '', pageNo: 1 })])
 })
+
+test('the category browser: the menu scrolls the column, the column moves the highlight, a cell opens its goods list', async ({ page }) => {
+  await page.goto('/pages/tabbar/stroll/stroll')
+  const cats = screen(page, '/pages/tabbar/stroll/stroll')
+  const entry = (i: number) => cats.locator('[data-menu-entry]').nth(i)
+  await expect(cats.locator('[data-section]')).toHaveCount(11)
+  await expect(entry(0)).toHaveAttribute('aria-pressed', 'true')
+
+  await entry(5).tap()
+  await expect(entry(5)).toHaveAttribute('aria-pressed', 'true')
+  const right = cats.locator('.zv-cats__right')
+  await expect.poll(() => right.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+  await expect(right).toHaveAttribute('data-into-view', 'category4')
+
+  await right.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(entry(0)).toHaveAttribute('aria-pressed', 'true')
+
+  await cats.locator('[data-second]', { hasText: '童装' }).tap()
+  await expect(page).toHaveURL(/\/pages\/tabbar\/ProductList\/ProductList\?title=%E7%AB%A5%E8%A3%85&id=1303$/)
+  const plist = screen(page, '/pages/tabbar/ProductList/ProductList')
+  await expect(plist.locator('[data-plist-title]')).toHaveText('童装')
+  await expect(plist.locator('.zv-product__name').first()).toHaveText('儿童纯棉卫衣')
+})

@@ -13,6 +13,7 @@ vi.mock('@/platform', async (orig) => {
 })
 
 const Mall = (await import('@/pages/tabbar/stroll/stroll-new.vue')).default
+const StoreGoods = (await import('@/pages/tabbar/storeStroll/storeStroll-new.vue')).default
 const Partition = (await import('@/pages/tabbar/partition/index.vue')).default
 const Search = (await import('@/pages/tabbar/search/search.vue')).default
 const CollectListItem = (await import('@/pages/tabbar/user/CollectListItem.vue')).default
@@ -110,6 +111,23 @@ describe('the mall tab', () => {
     await wrapper.find('[data-sort="佣金"]').trigger('click')
     await settle()
     expect(callsOf('findPageByCategoryList')).toEqual([expect.objectContaining({ goodsCategoryId: '', sort: '1', sortDesc: '1' })])
+  })
+})
+
+describe('the store goods page', () => {
+  it('browses the store tree: `name` labels, `categroyList` children, the child `id` as the category', async () => {
+    answer('storeCategoryList', ok([{ id: 9001, name: '数码家居', categroyList: [{ id: 9101, name: '数码配件' }, { id: 9102, name: '家居日用' }] }, { id: 9003, name: '服饰运动', categroyList: [] }]))
+    answer('findPageByCategoryList', goods(['A']))
+    const { wrapper } = mountPage(StoreGoods, { route: '/pages/tabbar/storeStroll/storeStroll-new' })
+    await settle()
+    expect(callsOf('storeCategoryList')).toEqual([undefined])
+    expect(wrapper.findAll('[data-browse-tabs] button').map((b) => b.text())).toEqual(['数码家居', '服饰运动'])
+    await wrapper.findAll('[data-browse-subs] button')[1].trigger('click')
+    await settle()
+    await wrapper.findAll('[data-browse-tabs] button')[1].trigger('click')
+    await settle()
+    expect(callsOf('findPageByCategoryList').map((b: any) => b.goodsCategoryId)).toEqual([9101, 9102, ''])
+    expect(wrapper.findAll('[data-browse-subs] button')).toHaveLength(0)
   })
 })
 
