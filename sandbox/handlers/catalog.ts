@@ -47,6 +47,8 @@ export interface Goods {
   sales: number
   /** 1 on shelf, 2 deleted, 3 off shelf. */
   delFlag: number
+  /** The store category of a store's own goods, where it is not already `goodsCategoryId`. */
+  storeCategoryId?: number
   /** 1 under review, 2 approved, 3 refused. */
   result: number
   reason: string
@@ -108,8 +110,18 @@ interface Review {
   images: string
   createTime: string
 }
+/** A store goods category; `categroyList` is spelled so on the wire. */
+export interface StoreCategory {
+  id: number | string
+  name: string
+  logo: string
+  sort: number
+  parentId: number | string
+  categroyList: StoreCategory[]
+}
 interface CatalogSeed {
   stores: Store[]
+  storeCategories: StoreCategory[]
   categories: Array<{ firstCategoryId: number; firstCategoryName: string; firstCategoryImage: string; secondCategoryList: Array<{ secondCategoryId: number; secondCategoryName: string; secondCategoryImage: string }> }>
   services: Service[]
   banners: Banner[]
@@ -123,11 +135,11 @@ export const goodsState = state<Goods[]>(() => fixture<Goods[]>('goods'))
 export const catalogState = state<CatalogSeed>(() => fixture<CatalogSeed>('catalog'))
 /** Fixed flash-sale starts set by tests ("HH:mm" by partition id); otherwise they follow the clock. */
 const flashSaleOverrides = state<Record<number, string>>(() => ({}))
-/** Collected goods ids by user id. */
+/** Collected goods ids by user id, in the order they were collected. */
 export const collections = state<Map<number, Set<number>>>(
   () =>
     new Map([
-      [1001, new Set([3, 5, 13])],
+      [1001, new Set([3, 6, 7, 9, 10, 11, 12, 14, 15, 17, 18, 19, 20, 63, 5, 13, 8])],
       [3001, new Set([1])],
     ]),
 )
@@ -168,6 +180,11 @@ export function storeById(id: unknown): Store | undefined {
 
 export function isCollected(userId: number | undefined, goodsId: number): boolean {
   return userId !== undefined && (collections().get(userId)?.has(goodsId) ?? false)
+}
+
+/** The store category tree everyone browses: a fresh copy, so callers may change it freely. */
+export function publicStoreCategories(): StoreCategory[] {
+  return structuredClone(catalogState().storeCategories)
 }
 
 /** The row every goods list answers with. */
@@ -217,7 +234,7 @@ export function queryGoods(list: Goods[], q: GoodsQuery): Goods[] {
   const cat = q.goodsCategoryId === undefined || q.goodsCategoryId === null ? '' : String(q.goodsCategoryId)
   const keyword = String(q.keyword ?? '').trim().toLowerCase()
   let out = list.filter((g) => g.delFlag === 1 && g.result === 2)
-  if (cat) out = out.filter((g) => String(g.goodsCategoryId) === cat || String(g.firstCategoryId) === cat)
+  if (cat) out = out.filter((g) => [g.goodsCategoryId, g.firstCategoryId, g.storeCategoryId].some((id) => id !== undefined && String(id) === cat))
   if (keyword) out = out.filter((g) => g.name.toLowerCase().includes(keyword) || g.keywords.toLowerCase().includes(keyword))
   const key = String(q.sort ?? '')
   const field = key === '1' ? 'commission' : key === '2' ? 'sales' : key === '3' ? 'price' : ''
@@ -308,6 +325,8 @@ export const handlers: HandlerTable = {
 
   '/api/goods/categoryList': pub(() => catalogState().categories),
 
+  '/api/goodsCategory/categoryList': pub(() => publicStoreCategories()),
+
   '/api/partition/partitionList': pub(({ now: clock }) => {
     const at = clock()
     return catalogState().partitions.map((p) => ({
@@ -335,7 +354,7 @@ export const handlers: HandlerTable = {
     return { ...p, rows: p.rows.map(goodsCard) }
   }),
 
-  '/api/goods/findPageByCategoryList': pub(({ body }) => {
+  '/api/goods/findPageByCategory': pub(({ body }) => {
     const p = page(queryGoods(goodsState(), body ?? {}), body ?? {})
     return { ...p, rows: p.rows.map(goodsCard) }
   }),
@@ -400,6 +419,19 @@ export const handlers: HandlerTable = {
     const rows = catalogState().reviews.filter((r) => String(r.objectType) === String(body?.objectType) && String(r.objectId) === String(body?.objectId))
     return { totalCount: rows.length, hasImage: rows.filter((r) => !!r.images).length }
   }),
+
+  /** The caller's collected goods, newest first: type 1 platform goods, type 2 stores' own goods. */
+  '/api/collect/findPage': ({ body, user }) => {
+    const type = String(body?.type ?? '')
+    if (type !== '1' && type !== '2') refuse('收藏类型有误')
+    const wantStore = type === '2'
+    const ids = [...(collections().get(user!.userId) ?? [])].reverse()
+    const rows = ids
+      .map((id) => goodsById(id))
+      .filter((g): g is Goods => !!g && g.delFlag !== 2 && (g.storeId != null) === wantStore)
+    const p = page(rows, body ?? {})
+    return { ...p, rows: p.rows.map(goodsCard) }
+  },
 
   /** Toggles the caller's collection of a goods item (type 2). */
   '/api/collect/collectionObject': ({ body, user }) => {

@@ -45,7 +45,7 @@ test('the home tab shows banners, menu, partitions and goods; scrolling loads mo
   await expect(cells.nth(8)).toHaveText('查看更多')
   await expect(cells.nth(9)).toHaveText('商家自营')
   // The empty partition has no section; the upcoming flash sale counts down from the server's time.
-  await expect(home.locator('[data-partition] .zv-home__part-name')).toHaveText(['限时秒杀', '整点抢购', '品质好物 & 新品'])
+  await expect(home.locator('[data-partition] .zv-home__part-name')).toHaveText(['限时秒杀', '整点抢购', '品质好物 & 新品 100%'])
   const upcoming = home.locator('[data-partition]').nth(1)
   await expect(upcoming).toContainText('剩余开始时间')
   await expect(upcoming.locator('[data-countdown]')).toHaveText(/^00:00:[0-3]\d$/)
