@@ -4,6 +4,7 @@ import { Reply, SandboxError, fail, ok, resetState, takeFault, addFault, userByT
 import { allHandlers } from './handlers'
 import { testRoutes } from './handlers/testing'
 import { answerObjectStore } from './objectStore'
+import { answerRecorder } from './handlers/video'
 
 export const API_PREFIX = '/checkApi'
 export const TEST_PREFIX = '/__sandbox'
@@ -99,6 +100,7 @@ export function createSandboxMiddleware() {
   return async (req: IncomingMessage, res: ServerResponse, next?: () => void) => {
     const url = new URL(req.url ?? '/', 'http://sandbox')
     if (await answerObjectStore(req, res, url)) return
+    if (await answerRecorder(req, res, url)) return
     if (url.pathname.startsWith(API_PREFIX + '/')) {
       if (req.method !== 'POST') {
         res.writeHead(405).end()
