@@ -200,6 +200,8 @@ describe('the withdrawal page', () => {
 
   it('uploads an invoice for an agent withdrawal, after the camera step', async () => {
     await signIn('13700000001')
+    const way = { pfWayId: 1, linkman: '阿强', contactWay: '13700000001', cashAccount: 'wx-aq', isDefault: '2', accountOpeningSubBranch: '' }
+    await fetch(`${live.base}/checkApi/api/userWithdrawalWay/add`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(way) })
     const platform = await import('@/platform')
     const pick = vi.spyOn(platform, 'chooseImage')
     const m = mountPage(Withdrawal, { query: { type: '4' } })
@@ -210,7 +212,19 @@ describe('the withdrawal page', () => {
     await m.wrapper.find('[data-test="invoice"]').trigger('click')
     await wait(() => expect(pick).toHaveBeenCalledTimes(1))
     expect(m.wrapper.find('[data-test="invoice"]').attributes('src')).toBe('/static/addImage.png')
+    const path = platform.registerTempFile(new File([new Uint8Array([1, 2, 3])], 'invoice.png', { type: 'image/png' }))
+    pick.mockResolvedValueOnce({ tempFilePaths: [path], tempFiles: [{ path, name: 'invoice.png', size: 3, type: 'image/png' }] })
+    await m.wrapper.find('[data-test="invoice"]').trigger('click')
+    await wait(() => expect(m.wrapper.find('[data-test="invoice"]').attributes('src')).toMatch(/^\/__sandbox\/pixel\.png/))
+    const uploaded = m.wrapper.find('[data-test="invoice"]').attributes('src')
+    expect(seen('/api/ocs/uploadOcs')[0].headers.accesstoken).toBe(token)
     pick.mockRestore()
+    await wait(() => expect(m.wrapper.find('[data-test="account-name"]').text()).toBe('微信'))
+    await m.wrapper.find('[data-test="amount"]').setValue('10')
+    await nextTick()
+    m.wrapper.findComponent(PasswordInput).vm.$emit('success', '123456')
+    await wait(() => expect(seen('/api/withdrawal/apply')).toHaveLength(1))
+    expect(JSON.parse(seen('/api/withdrawal/apply')[0].body)).toMatchObject({ amount: '10', invoice: uploaded })
   })
 })
 
@@ -274,8 +288,14 @@ describe('the wallet', () => {
     await wait(() => expect(m.wrapper.text()).toContain('加载失败'))
     await wait(() => expect(m.wrapper.find('[data-test="note"]').text()).toBe('确认收货7天后到账'))
     await m.wrapper.find('.van-list__error-text').trigger('click')
-    await wait(() => expect(m.wrapper.findAll('[data-test="wallet-record"]').length).toBeGreaterThanOrEqual(10), 3000)
-    expect(seen('/api/walletRecord/customerCommissionPage').map((s) => JSON.parse(s.body))[0]).toEqual({ pageNo: 1, pageSize: 10 })
+    // The answers carry no page count: a page shorter than the page size is the last.
+    await wait(() => expect(m.wrapper.findAll('[data-test="wallet-record"]')).toHaveLength(12), 4000)
+    await new Promise((r) => setTimeout(r, 700))
+    expect(seen('/api/walletRecord/customerCommissionPage').map((s) => JSON.parse(s.body))).toEqual([
+      { pageNo: 1, pageSize: 10 },
+      { pageNo: 1, pageSize: 10 },
+      { pageNo: 2, pageSize: 10 },
+    ])
   })
 
   it.each([
