@@ -15,6 +15,7 @@ import { handlers as coupon } from './coupon'
 import { handlers as payment } from './payment'
 import { handlers as agreement } from './agreement'
 import { handlers as video } from './video'
+import { handlers as wallet } from './wallet'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet]

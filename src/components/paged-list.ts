@@ -53,13 +53,15 @@ export interface ListEnds {
 /**
  * The query handler of a list fed by a paged answer (`rows`, `totalPage`): only the newest answer
  * counts, its rows reach the list `delayMs` later (on the page's timers, so they end with the
- * page), and a refused or failed request ends the list's loading state.
+ * page), and a refused or failed request ends the list's loading state. With `pageCount: false` the
+ * answer's page count is not read: the list judges the end from the rows alone (the rows kind).
  */
 export function pagedQuery<T>(
   list: Ref<ListEnds | null>,
   load: (pageNo: number, pageSize: number) => Promise<ApiAnswer<PageResult<T> | null | undefined>>,
   later: (fn: () => void, ms: number) => unknown,
   delayMs = 500,
+  options: { pageCount?: boolean } = {},
 ): (pageNo: number, pageSize: number) => Promise<void> {
   let asked = 0
   return async (pageNo, pageSize) => {
@@ -69,7 +71,9 @@ export function pagedQuery<T>(
       const data = res.data.data
       later(() => {
         if (ticket !== asked) return
-        list.value?.complete(Array.isArray(data?.rows) ? data.rows : [], Number(data?.totalPage) || 0)
+        const rows = Array.isArray(data?.rows) ? data.rows : []
+        if (options.pageCount === false) list.value?.complete(rows)
+        else list.value?.complete(rows, Number(data?.totalPage) || 0)
       }, delayMs)
     } catch {
       if (ticket === asked) list.value?.fail()

@@ -1,6 +1,7 @@
 /** Goods details: the goods record, the choice of a specification, the confirm step and the income. */
 import { buildUrl } from '@/platform/query'
 import { firstPicture, isVideo } from '@/components/media-rules'
+import { add, decimal, formatCents, mul, ONE, roundCents, sub } from '@/common/money'
 
 type Id = string | number
 type Amount = number | string
@@ -245,39 +246,8 @@ export function collectText(before: unknown): string {
 
 /* ---------- money in whole cents ---------- */
 
-interface Ratio {
-  n: bigint
-  d: bigint
-}
-
-/** A decimal amount read exactly (an empty or unreadable value counts as 0). */
-export function decimal(v: unknown): Ratio {
-  let text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '0') : typeof v === 'string' ? v.trim() : ''
-  if (/e/i.test(text)) text = Number(text).toFixed(12)
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
-  if (!m || (!m[2] && !m[3])) return { n: 0n, d: 1n }
-  const frac = m[3] ?? ''
-  const n = BigInt((m[2] || '0') + frac) * (m[1] === '-' ? -1n : 1n)
-  return { n, d: 10n ** BigInt(frac.length) }
-}
-const add = (a: Ratio, b: Ratio): Ratio => ({ n: a.n * b.d + b.n * a.d, d: a.d * b.d })
-const sub = (a: Ratio, b: Ratio): Ratio => ({ n: a.n * b.d - b.n * a.d, d: a.d * b.d })
-const mul = (a: Ratio, b: Ratio): Ratio => ({ n: a.n * b.n, d: a.d * b.d })
-
-/** Whole cents, halves rounded away from zero. */
-function cents(r: Ratio): number {
-  const x = r.n * 100n
-  const q = x / r.d
-  const rem = x % r.d
-  const twice = (rem < 0n ? -rem : rem) * 2n
-  return Number(twice >= r.d ? q + (x < 0n ? -1n : 1n) : q)
-}
-
-export function formatCents(c: number): string {
-  const sign = c < 0 ? '-' : ''
-  const a = Math.abs(c)
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
-}
+const cents = roundCents
+export { formatCents }
 
 export interface IncomeInput {
   num: Amount
@@ -297,7 +267,7 @@ export function incomeCents(i: IncomeInput): number {
   const s = decimal(i.sellingPrice)
   const m = decimal(i.minPrice)
   if (i.agentCustomer) return cents(mul(n, sub(s, m)))
-  if (i.storeGoods) return cents(mul(mul(n, s), sub({ n: 1n, d: 1n }, decimal(i.agentPlatformRatio))))
+  if (i.storeGoods) return cents(mul(mul(n, s), sub(ONE, decimal(i.agentPlatformRatio))))
   return cents(add(mul(n, sub(s, m)), mul(m, decimal(i.commissionRatio))))
 }
 
