@@ -162,10 +162,11 @@ test('a buyer without a payment password is led to set one by the wallet payment
   const urls: string[] = []
   await page.addInitScript(() => {
     const seen: string[] = ((window as any).__urls = [])
-    for (const m of ['pushState', 'replaceState'] as const) {
-      const orig = history[m].bind(history)
-      history[m] = (data: unknown, unused: string, url?: string | URL | null) => {
-        orig(data, unused, url)
+    const h = history as unknown as Record<string, (...a: unknown[]) => void>
+    for (const m of ['pushState', 'replaceState']) {
+      const orig = h[m].bind(history)
+      h[m] = (...a: unknown[]) => {
+        orig(...a)
         seen.push(location.href)
       }
     }
