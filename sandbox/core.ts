@@ -51,6 +51,8 @@ export type Auth = 'public' | 'user' | 'store'
 export interface HandlerContext<B = any> {
   body: B
   raw: string
+  /** The body's bytes as they came (uploads). */
+  rawBytes: Buffer
   contentType: string
   token: string
   /** The signed-in user, when the token names one. */
@@ -116,6 +118,11 @@ export function issueToken(userId: number): string {
 
 export function endSession(token: string): void {
   sessions.delete(token)
+}
+
+/** Ends every session of a user (an account that is closed). */
+export function endSessionsOf(userId: number): void {
+  for (const [token, id] of sessions) if (id === userId) sessions.delete(token)
 }
 
 export function userByToken(token: string): SandboxUser | null {

@@ -66,6 +66,7 @@ async function answerApi(path: string, req: IncomingMessage, raw: Buffer): Promi
   const ctx: HandlerContext = {
     body: parseBody(text, contentType),
     raw: text,
+    rawBytes: raw,
     contentType,
     token,
     user,

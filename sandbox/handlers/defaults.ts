@@ -15,7 +15,9 @@
  * signed-in user (700 otherwise).
  * The direct picture upload "/api/ocs/uploadOcs" is answered here too (see `uploadOcs` below).
  */
-import { fail, ok, page, state, userByToken, type Auth, type Handler, type HandlerTable } from '../core'
+import { randomBytes } from 'node:crypto'
+import { fail, ok, page, userByToken, type Auth, type Handler, type HandlerTable } from '../core'
+import { MAX_OBJECT_BYTES, OBJECT_TYPES, putObject } from '../objectStore'
 import { apiTable, type ApiName } from '../../src/common/api/table'
 
 export const NOT_AVAILABLE_CODE = 501
@@ -202,23 +204,42 @@ function authOf(name: ApiName): Auth {
   return 'user'
 }
 
-/** Files received by the direct upload: only their names are kept. */
-const uploads = state<string[]>(() => [])
-
 /**
  * The direct upload: a multipart POST with one part named "file" and the login token in the header
- * `accessToken` (not `token`). The sandbox keeps no bytes: every stored file reads back as the
- * sandbox's 1x1 picture at the answered `file_path`.
+ * `accessToken` (not `token`). The file is kept in the object store (capped there) under a fresh
+ * name with the file's own extension, and `file_path` is the address it is served from.
  */
+/** The extension to keep a file under: its name's, or one for its type; '' when the store takes neither. */
+function uploadExtension(file: Blob): string {
+  const named = /\.([A-Za-z0-9]{1,5})$/.exec((file as File).name ?? '')?.[1] ?? ''
+  if (OBJECT_TYPES[named.toLowerCase()]) return named
+  return Object.keys(OBJECT_TYPES).find((ext) => OBJECT_TYPES[ext] === file.type) ?? ''
+}
+
 const uploadOcs: Handler = {
   auth: 'public',
-  run: ({ raw, contentType, headers }) => {
+  run: async ({ rawBytes, contentType, headers }) => {
     const user = userByToken(String(headers.accesstoken ?? ''))
     if (!user) return fail(700, '请先登录')
-    const name = /name="file"(?:; filename="([^"]*)")?/.exec(raw)
-    if (!contentType.includes('multipart/form-data') || !name) return fail(400, '缺少上传文件')
-    uploads().push(name[1] || 'file')
-    return ok({ file_path: `/__sandbox/pixel.png?upload=${uploads().length}` })
+    if (!contentType.includes('multipart/form-data')) return fail(400, '缺少上传文件')
+    if (rawBytes.length > MAX_OBJECT_BYTES + 64 * 1024) return fail(413, '文件过大')
+    let file: FormDataEntryValue | null
+    try {
+      file = (await new Response(new Uint8Array(rawBytes), { headers: { 'content-type': contentType } }).formData()).get('file')
+    } catch {
+      return fail(400, '缺少上传文件')
+    }
+    if (!(file instanceof Blob)) return fail(400, '缺少上传文件')
+    const ext = uploadExtension(file)
+    if (!ext) return fail(415, '不支持的文件类型')
+    const name = `${randomBytes(5).toString('hex')}${Date.now()}.${ext}`
+    try {
+      const path = putObject(name, Buffer.from(await file.arrayBuffer()), user.userId)
+      const host = String(headers.host ?? '')
+      return ok({ file_path: `http://${/^[\w.:[\]-]+$/.test(host) ? host : '127.0.0.1'}${path}` })
+    } catch (err) {
+      return fail(413, err instanceof Error && err.message === 'too large' ? '文件过大' : '上传失败')
+    }
   },
 }
 

@@ -16,6 +16,8 @@ import { handlers as payment } from './payment'
 import { handlers as agreement } from './agreement'
 import { handlers as video } from './video'
 import { handlers as wallet } from './wallet'
+import { handlers as account } from './account'
+import { handlers as realName } from './realName'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName]

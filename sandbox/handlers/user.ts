@@ -1,9 +1,9 @@
 /**
- * The signed-in user, real-name state, sign-out, the dictionary and the app version check.
+ * The signed-in user, sign-out, the dictionary and the app version check.
  * Test routes: /__sandbox/advertisement {kind: "picture" | "video" | "flv" | "none", images?} and
  * /__sandbox/app-version {version, url, isForce} ({} for "nothing newer").
  */
-import { endSession, fixture, publicUser, state, users, refuse, type HandlerTable } from '../core'
+import { endSession, fixture, publicUser, state, refuse, type HandlerTable } from '../core'
 import { addTestRoutes } from './testing'
 
 interface DictEntry {
@@ -23,15 +23,6 @@ interface DictFixture {
 /** The dictionary: single entries by code and child lists by code. Other areas may add to it. */
 export const dictionary = state(() => fixture<DictFixture>('dict'))
 
-/** Real-name records by user id: `result` 1 under review, 2 approved, 3 refused. */
-export const realNameRecords = state(() => {
-  const map = new Map<number, Record<string, unknown>>()
-  for (const u of users()) {
-    if (u.realNameAuthentication) map.set(u.userId, { id: 800 + map.size + 1, userId: u.userId, result: 2, realName: '王**', idCard: '110***********1234', refuseReason: '' })
-  }
-  return map
-})
-
 /** What the version check answers; null means nothing newer. */
 export const appVersion = state<{ version: string; url: string; isForce: number | string } | null>(() => null)
 
@@ -43,7 +34,6 @@ function code(body: unknown): string {
 
 export const handlers: HandlerTable = {
   '/api/info': ({ user }) => publicUser(user!),
-  '/api/realNameAuthentication/detail': ({ user }) => realNameRecords().get(user!.userId) ?? null,
   '/api/logout': ({ token }) => {
     endSession(token)
     return null

@@ -210,8 +210,8 @@ describe('what goes on the wire', () => {
 
 describe('the direct upload', () => {
   const file = () => registerTempFile(new Blob(['picture bytes'], { type: 'image/png' }))
-  it.each<{ name: string; signedIn?: boolean; setup?: () => Promise<void> | void; want: string | undefined }>([
-    { name: 'a stored file gives its address', signedIn: true, want: '/__sandbox/pixel.png?upload=1' },
+  it.each<{ name: string; signedIn?: boolean; setup?: () => Promise<void> | void; want: string | RegExp | undefined }>([
+    { name: 'a stored file gives its address', signedIn: true, want: /^http:\/\/127\.0\.0\.1:\d+\/__oss\/[0-9a-f]{10}\d+\.png$/ },
     { name: 'a refusal without payload leaves the field', signedIn: false, want: undefined },
     { name: 'an empty answer empties the field', setup: () => void (live.override = { status: 200, type: 'text/plain', body: '' }), want: '' },
     { name: 'a text that is not JSON leaves the field', setup: () => void (live.override = { status: 200, type: 'text/plain', body: 'oops' }), want: undefined },
@@ -224,7 +224,12 @@ describe('the direct upload', () => {
   ])('$name', async ({ signedIn, setup, want }) => {
     if (signedIn) setStorageSync('app_login_token', await live.session('13800000001'))
     await setup?.()
-    expect(await uploadOcs(file())).toBe(want)
+    const got = await uploadOcs(file())
+    if (want instanceof RegExp) {
+      expect(got).toMatch(want)
+      // The address serves the bytes that were sent.
+      expect(await (await fetch(got!)).text()).toBe('picture bytes')
+    } else expect(got).toBe(want)
     const seen = live.seen.find((s) => s.path === '/api/ocs/uploadOcs')!
     expect(seen.headers['content-type']).toMatch(/^multipart\/form-data/)
     expect(seen.body).toMatch(/name="file"/)
