@@ -314,11 +314,12 @@ const selfPage: Handler = {
 }
 
 /** The catalogue's details answer; the owner's view of goods of several dimensions lists its SKUs as rows. */
-const catalogDetail = catalogHandlers['/api/goods/detail'] as Handler
+const catalogDetail = catalogHandlers['/api/goods/detail']
+const runCatalogDetail: Handler['run'] = typeof catalogDetail === 'function' ? catalogDetail : catalogDetail.run
 const detail: Handler = {
-  auth: 'public',
+  auth: typeof catalogDetail === 'function' ? 'user' : catalogDetail.auth ?? 'user',
   run: async (ctx) => {
-    const out = await catalogDetail.run(ctx)
+    const out = await runCatalogDetail(ctx)
     const g = goodsById(ctx.body?.goodsId)
     if (String(ctx.body?.position ?? '') !== '1' || !g || g.speType !== 2 || !(out instanceof Reply) || typeof out.body !== 'object' || Buffer.isBuffer(out.body)) return out
     const data = out.body.data as Record<string, unknown>
