@@ -131,7 +131,7 @@ interface CatalogSeed {
 
 /* ---------- state ---------- */
 
-export const goodsState = state<Goods[]>(() => fixture<Goods[]>('goods'))
+export const goodsState = state<Goods[]>(() => [...fixture<Goods[]>('goods'), ...fixture<Goods[]>('store-goods')])
 export const catalogState = state<CatalogSeed>(() => fixture<CatalogSeed>('catalog'))
 /** Fixed flash-sale starts set by tests ("HH:mm" by partition id); otherwise they follow the clock. */
 const flashSaleOverrides = state<Record<number, string>>(() => ({}))
@@ -200,6 +200,11 @@ export function goodsCard(g: Goods) {
     delFlag: g.delFlag,
     sales: g.sales,
   }
+}
+
+/** The store category tree of the store goods page, for every account that keeps no store of its own. */
+export function publicStoreCategories(): unknown[] {
+  return []
 }
 
 /* ---------- flash sales ---------- */

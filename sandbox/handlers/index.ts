@@ -6,6 +6,7 @@ import { handlers as auth } from './auth'
 import { handlers as user } from './user'
 import { handlers as message } from './message'
 import { handlers as catalog } from './catalog'
+import { handlers as storeGoods } from './storeGoods'
 import { handlers as cart } from './cart'
 import { handlers as cartList } from './cartList'
 import { handlers as order } from './order'
@@ -20,4 +21,4 @@ import { handlers as account } from './account'
 import { handlers as realName } from './realName'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods]
