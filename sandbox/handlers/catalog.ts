@@ -202,11 +202,6 @@ export function goodsCard(g: Goods) {
   }
 }
 
-/** The store category tree of the store goods page, for every account that keeps no store of its own. */
-export function publicStoreCategories(): unknown[] {
-  return []
-}
-
 /* ---------- flash sales ---------- */
 
 const two = (n: number) => String(n).padStart(2, '0')
