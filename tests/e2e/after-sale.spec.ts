@@ -95,8 +95,7 @@ test('withdraw a photo order\'s open request from its progress and land back on 
 
 test('enter the waybill of an agreed return, then follow the parcel going back', async ({ page, request }) => {
   await signIn(page, request)
-  await page.goto(LIST)
-  await card(page, 8104).getByRole('button', { name: '查看进度' }).tap()
+  await page.goto(`${REFUND}?id=8104&orderType=2&productId=`)
   const detail = screen(page, REFUND)
   await expect(detail.locator('[data-test="refund-title"]')).toHaveText('商家已同意您的退款申请！')
   await detail.getByRole('button', { name: '填写快递运单号' }).tap()
