@@ -19,6 +19,8 @@ import { handlers as video } from './video'
 import { handlers as wallet } from './wallet'
 import { handlers as account } from './account'
 import { handlers as realName } from './realName'
+import { handlers as afterSale } from './afterSale'
+import { handlers as logistics } from './logistics'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics]
