@@ -14,6 +14,9 @@ import { handlers as address } from './address'
 import { handlers as coupon } from './coupon'
 import { handlers as payment } from './payment'
 import { handlers as agreement } from './agreement'
+import { handlers as review } from './review'
+import { handlers as share } from './share'
+import { handlers as social } from './social'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, review, share, social]
