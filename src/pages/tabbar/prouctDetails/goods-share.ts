@@ -3,7 +3,8 @@
  * share sheet. Both record the share with the back end first and carry the sharer's id, so a user
  * without a cached record is asked to sign in and nothing is shared.
  */
-import { requestShare, setClipboardData, showToast } from '@/platform'
+import { setClipboardData, showToast } from '@/platform'
+import { requestShare } from '@/platform/share'
 import { api, newIdempotencyKey } from '@/common/api'
 import { cacheHelper } from '@/common/cacheHelper'
 import { cipherHelper, shareH5Link } from '@/common/helpers'
