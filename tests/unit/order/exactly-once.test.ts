@@ -164,6 +164,14 @@ describe('checkout and payment when answers are lost', () => {
     }
   })
 
+  it('starts its three loads together at load', async () => {
+    await live.fault('/api/order/settlement', { kind: 'delay', ms: 400 })
+    const m = mountPage(ConfirmOrder, { query: { orderType: '1', goodsId: '1', speId: '10001', quantity: '1' } })
+    opened.push(m)
+    await vi.waitFor(() => expect(live.seen.map((x) => x.path)).toEqual(expect.arrayContaining(['/api/order/settlement', '/api/order/getLastOrderAddress', '/api/customer/agreement'])))
+    expect(m.wrapper.find('.co-bar__price').exists()).toBe(false) // the settlement is still on its way
+  })
+
   it('"+" and then "提交订单" at once: nothing until the settlement is on screen, then that settlement is bought', async () => {
     const w = await openCheckout()
     await live.fault('/api/order/settlement', { kind: 'delay', ms: 300 })
