@@ -170,6 +170,7 @@ describe('checkout and payment when answers are lost', () => {
     opened.push(m)
     await vi.waitFor(() => expect(live.seen.map((x) => x.path)).toEqual(expect.arrayContaining(['/api/order/settlement', '/api/order/getLastOrderAddress', '/api/customer/agreement'])))
     expect(m.wrapper.find('.co-bar__price').exists()).toBe(false) // the settlement is still on its way
+    await vi.waitFor(() => expect(m.wrapper.find('.co-bar__price').exists()).toBe(true), { timeout: 3000 })
   })
 
   it('"+" and then "提交订单" at once: nothing until the settlement is on screen, then that settlement is bought', async () => {
