@@ -97,7 +97,7 @@ describe('bodies, addresses and the echo', () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(5 * 1024 * 1024)], { type: 'image/png' }), 'big.png')
     const res = await fetch(sandbox.base + '/checkApi/api/ocs/uploadOcs', { method: 'POST', headers: { accessToken: token }, body: form })
-    expect((await res.json()).data.file_path).toMatch(/^\/__sandbox\/pixel\.png/)
+    expect((await res.json()).data.file_path).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__oss\/\w+\.png$/)
   })
 
   it('answers 400 to an address that cannot be decoded', async () => {
