@@ -403,7 +403,10 @@ describe('the chat text after an urge to ship', () => {
     scriptIm({ login: 'ok' })
     scriptImMessage('ok')
     if (failing) await live.fault('/api/store/customerServiceList', { kind: 'code', code: 500, message: '繁忙' })
+    // A message that did not go out is only logged.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(sendUrgeMessage(storeId)).resolves.toBe(sent)
+    warn.mockRestore()
     expect(calls('/api/store/customerServiceList')).toEqual(asked)
     expect(imMessagesAsked()).toEqual(messages)
     resetIm()
