@@ -16,6 +16,9 @@ import { handlers as payment } from './payment'
 import { handlers as agreement } from './agreement'
 import { handlers as video } from './video'
 import { handlers as wallet } from './wallet'
+import { handlers as bond } from './bond'
+import { handlers as coin } from './coin'
+import { handlers as income } from './income'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, bond, coin, income]
