@@ -135,7 +135,7 @@ function openSheet(productId: string): Promise<PurchaseOutcome> {
     }, IAP_READY_MS)
 
     function onMessage(e: MessageEvent) {
-      if (e.source !== frame.contentWindow || e.origin !== origin) return
+      if (!frame.contentWindow || e.source !== frame.contentWindow || e.origin !== origin) return
       const m = e.data as { type?: unknown; event?: unknown; outcome?: unknown; transactionId?: unknown; productId?: unknown } | null
       if (!m || m.type !== IAP_MESSAGE) return
       if (m.event === 'ready') {
