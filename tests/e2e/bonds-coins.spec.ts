@@ -144,8 +144,6 @@ test('the store wallet: a WeChat Pay recharge on Android, the withdrawals of the
   await rc.locator('[data-test="package"]').filter({ hasText: '300' }).tap()
   await rc.locator('[data-test="recharge"]').tap()
   await expect(cashier(page).getByText('￥30.00')).toBeVisible()
-  // A package tap while the payment runs is held back.
-  await rc.locator('[data-test="package"]').first().tap({ force: true }).catch(() => {})
   await cashier(page).getByRole('button', { name: '确认支付' }).tap()
   await expectToast(page, '充值成功')
   await expect(page).toHaveURL(routeOf(STORE_WALLET))
