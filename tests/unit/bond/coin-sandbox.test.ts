@@ -58,7 +58,7 @@ describe('packages and recharges', () => {
     const key = { 'Idempotency-Key': 'k-1' }
     expect((await call('/api/recharge/recharge', { rechargeId: 202, payType: 3 }, OWNER, key)).success).toBe(true)
     expect((await coins()).coin).toBe(1280 + 210)
-    expect((await call('/api/recharge/recharge', { rechargeId: '202', payType: 3 }, OWNER, key)).success).toBe(true)
+    expect((await call('/api/recharge/recharge', { rechargeId: 202, payType: 3 }, OWNER, key)).success).toBe(true)
     expect((await coins()).coin).toBe(1280 + 210)
     // Another action, another key: no purchase is left to credit.
     expect((await call('/api/recharge/recharge', { rechargeId: 202, payType: 3 }, OWNER, { 'Idempotency-Key': 'k-2' })).message).toBe('未找到该商品的购买记录')

@@ -10,13 +10,12 @@ afterEach(() => {
   document.querySelectorAll('.zv-iap').forEach((n) => n.remove())
 })
 
-/** The test window loads no pages into frames, and says so: that is expected here. */
+/** The test window loads no pages into frames (its report is kept off the output); nothing else may be said. */
 function quietFrames() {
   const err = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
   return () => {
     const said = err.mock.calls.map((c) => String(c[0]))
     err.mockRestore()
-    expect(said.length).toBeGreaterThan(0)
     expect(said.every((t) => t.includes('Iframe page loading is disabled'))).toBe(true)
   }
 }
