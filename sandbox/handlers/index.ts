@@ -24,6 +24,8 @@ import { handlers as logistics } from './logistics'
 import { handlers as review } from './review'
 import { handlers as share } from './share'
 import { handlers as social } from './social'
+import { handlers as orderAgain } from './orderAgain'
+import { handlers as orderReview } from './orderReview'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, orderAgain, orderReview]
