@@ -27,6 +27,8 @@ import { handlers as social } from './social'
 import { handlers as bond } from './bond'
 import { handlers as coin } from './coin'
 import { handlers as income } from './income'
+import { handlers as orderAgain } from './orderAgain'
+import { handlers as orderReview } from './orderReview'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview]
