@@ -18,6 +18,8 @@ import { handlers as video } from './video'
 import { handlers as wallet } from './wallet'
 import { handlers as account } from './account'
 import { handlers as realName } from './realName'
+import { handlers as settings } from './settings'
+import { handlers as block } from './block'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, settings, block]
