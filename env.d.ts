@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_OSS_UPLOAD_BASE?: string
   readonly VITE_SHARE_H5_HOST?: string
   readonly VITE_SHARE_MINI_HOST?: string
+  readonly VITE_SHARE_MINI_ID?: string
+  readonly VITE_SHARE_MINI_VERSION?: string
+  readonly VITE_SHARE_FALLBACK_URL?: string
   readonly VITE_SHARE_PASSPHRASE?: string
   readonly VITE_IOS_APP_ID?: string
   readonly VITE_LIST_EMPTY_IMAGE?: string

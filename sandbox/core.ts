@@ -147,17 +147,33 @@ export function publicUser(u: SandboxUser): Record<string, unknown> {
 
 /* ---------- fault hook ---------- */
 
+/**
+ * What goes wrong with the next calls of a path. The first four happen before the handler runs;
+ * the `...After` kinds let the handler act and then lose its answer: the connection closes with no
+ * answer, is cut in the middle of the body, or is held until `ms` and then closed (a time-out).
+ */
 export type Fault =
   | { kind: 'code'; code: number; message?: string; data?: unknown }
   | { kind: 'html502' }
   | { kind: 'delay'; ms: number }
   | { kind: 'drop' }
+  | { kind: 'dropAfter' }
+  | { kind: 'cutAfter' }
+  | { kind: 'timeoutAfter'; ms: number }
+
+export const FAULT_KINDS: ReadonlySet<string> = new Set(['code', 'html502', 'delay', 'drop', 'dropAfter', 'cutAfter', 'timeoutAfter'])
+export const AFTER_FAULTS: ReadonlySet<string> = new Set(['dropAfter', 'cutAfter', 'timeoutAfter'])
+/** Bounds of a fault: how many calls it hits, and how long a delay or a held answer lasts. */
+export const MAX_FAULT_TIMES = 100
+export const MAX_FAULT_MS = 120_000
 
 const faults = new Map<string, Fault[]>()
 
 export function addFault(path: string, fault: Fault, times = 1): void {
+  const n = Math.min(MAX_FAULT_TIMES, Math.max(1, Math.floor(Number(times)) || 1))
   const list = faults.get(path) ?? []
-  for (let i = 0; i < times; i++) list.push(fault)
+  if (list.length + n > MAX_FAULT_TIMES * 10) throw new SandboxError(400, 'too many faults queued')
+  for (let i = 0; i < n; i++) list.push(fault)
   faults.set(path, list)
 }
 
@@ -185,10 +201,22 @@ export function formatTime(d: Date = now()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/**
+ * The page size a list call asks for: `fallback` when none is sent, -1 (everything) where `all` is
+ * allowed; refused below 1 otherwise.
+ */
+export function pageSizeOf(asked: unknown, fallback = 10, all = true): number {
+  if (asked === undefined || asked === null || asked === '') return fallback
+  const size = Math.floor(Number(asked))
+  if (all && size === -1) return -1
+  if (!Number.isFinite(size) || size < 1) refuse('分页参数有误', 400)
+  return size
+}
+
 /** Paging as the back end answers it. */
 export function page<T>(all: T[], body: { pageNo?: unknown; pageSize?: unknown }): { rows: T[]; totalRows: number; totalPage: number; pageNo: number; pageSize: number } {
-  const pageNo = Math.max(1, Number(body?.pageNo) || 1)
-  const size = Number(body?.pageSize) || 10
+  const pageNo = Math.max(1, Math.floor(Number(body?.pageNo)) || 1)
+  const size = pageSizeOf(body?.pageSize)
   if (size === -1) return { rows: all, totalRows: all.length, totalPage: 1, pageNo: 1, pageSize: -1 }
   const start = (pageNo - 1) * size
   return { rows: all.slice(start, start + size), totalRows: all.length, totalPage: Math.ceil(all.length / size), pageNo, pageSize: size }

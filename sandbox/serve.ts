@@ -1,6 +1,7 @@
 /**
  * Serves the built app (dist/) and the sandbox back end on one localhost port.
  * Hashed files are cached for good; everything is compressed when the browser accepts it.
+ * No request can end the process: an unreadable address answers 400, a failure answers 500.
  */
 import { createServer } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
@@ -27,6 +28,25 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
 }
+/**
+ * The app's pages run script from their own origin only; pictures and videos may come from the web.
+ * The pages may be framed by their own origin alone (the cashier sheet frames the sandbox, not them).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: http: https:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
 const cache = new Map<string, { raw: Buffer; br?: Buffer; gz?: Buffer }>()
 
@@ -50,7 +70,13 @@ const server = createServer(async (req, res) => {
   try {
     await sandbox(req, res, async () => {
       const url = new URL(req.url ?? '/', 'http://localhost')
-      let rel = decodeURIComponent(url.pathname)
+      let rel: string
+      try {
+        rel = decodeURIComponent(url.pathname)
+      } catch {
+        res.writeHead(400, { 'content-type': 'text/plain' }).end('bad request')
+        return
+      }
       // The app's routes are pages of the one-page app.
       if (rel === '/' || rel.startsWith('/pages/')) rel = '/index.html'
       const path = normalize(join(root, rel))
@@ -69,6 +95,11 @@ const server = createServer(async (req, res) => {
         'content-type': types[extname(path)] ?? 'application/octet-stream',
         'cache-control': rel.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         vary: 'accept-encoding',
+        'x-content-type-options': 'nosniff',
+      }
+      if (extname(path) === '.html') {
+        headers['content-security-policy'] = CONTENT_SECURITY_POLICY
+        headers['x-frame-options'] = 'SAMEORIGIN'
       }
       let body = f.raw
       if (f.br && /\bbr\b/.test(accept)) {
@@ -85,13 +116,19 @@ const server = createServer(async (req, res) => {
   } catch (err) {
     console.error(err)
     if (!res.headersSent) res.writeHead(500).end()
+    else res.destroy()
   }
 })
+
+// The last guard: whatever escapes a request is logged, and the server goes on serving.
+process.on('unhandledRejection', (err) => console.error('[serve] unhandled rejection', err))
+process.on('uncaughtException', (err) => console.error('[serve] uncaught exception', err))
 
 if (!existsSync(join(root, 'index.html'))) {
   console.error(`No built app in ${root}: run "npm run build" first.`)
   process.exit(1)
 }
 server.listen(port, host, () => {
-  console.log(`Zanvero with the sandbox back end: http://${host}:${port}/`)
+  const at = server.address()
+  console.log(`Zanvero with the sandbox back end: http://${host}:${typeof at === 'object' && at ? at.port : port}/`)
 })

@@ -1,21 +1,92 @@
-/** The sandbox as an HTTP middleware: POST /checkApi/<path> for the app, /__sandbox/* for tests. */
+/**
+ * The sandbox as an HTTP middleware: POST /checkApi/<path> for the app, /__sandbox/* for tests.
+ *
+ * It never lets a request end the process: a malformed address answers 400, a body above its cap
+ * answers 413 before it is read whole, and whatever a handler throws or rejects answers 500.
+ */
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { Reply, SandboxError, fail, ok, resetState, takeFault, addFault, userByToken, now, setClockOffset, type Handler, type HandlerContext, type Fault } from './core'
+import {
+  Reply,
+  SandboxError,
+  fail,
+  ok,
+  resetState,
+  takeFault,
+  addFault,
+  userByToken,
+  now,
+  setClockOffset,
+  FAULT_KINDS,
+  AFTER_FAULTS,
+  MAX_FAULT_MS,
+  type Handler,
+  type HandlerContext,
+  type Fault,
+} from './core'
 import { allHandlers } from './handlers'
 import { testRoutes } from './handlers/testing'
-import { answerObjectStore } from './objectStore'
+import { UPLOAD_OCS_PATH } from './handlers/defaults'
 import { answerRecorder } from './handlers/video'
+import { answerObjectStore, MAX_OBJECT_BYTES } from './objectStore'
+import { idempotencyKeyOf, once } from './replay'
 
 export const API_PREFIX = '/checkApi'
 export const TEST_PREFIX = '/__sandbox'
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** What a request body may hold; the direct picture upload takes files as large as the object store does. */
+export const MAX_BODY_BYTES = 1024 * 1024
+export const MAX_UPLOAD_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024
+
+class TooLarge extends Error {}
+
+/** Reads a body up to `cap` bytes; a larger one (by its announced length or as it comes) is refused at once. */
+export function readBody(req: IncomingMessage, cap = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const announced = Number(req.headers['content-length'])
+    if (Number.isFinite(announced) && announced > cap) {
+      req.resume()
+      reject(new TooLarge())
+      return
+    }
     const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    let size = 0
+    let over = false
+    req.on('data', (c: Buffer) => {
+      if (over) return
+      size += c.length
+      if (size > cap) {
+        over = true
+        chunks.length = 0
+        reject(new TooLarge())
+        return
+      }
+      chunks.push(c)
+    })
+    req.on('end', () => {
+      if (!over) resolve(Buffer.concat(chunks))
+    })
     req.on('error', reject)
   })
+}
+
+/** A 413 that the client can read; the rest of the body is thrown away and the connection closed. */
+function tooLarge(req: IncomingMessage, res: ServerResponse): void {
+  const body = JSON.stringify({ code: 413, success: false, message: '请求内容过大', data: null })
+  res.writeHead(413, { 'content-type': 'application/json;charset=UTF-8', connection: 'close', 'cache-control': 'no-store' })
+  res.end(body)
+  req.resume()
+  setTimeout(() => req.socket.destroy(), 2000).unref()
+}
+
+/** The path of an address, or null when the address cannot be read (bad percent-encoding ...). */
+export function readablePath(rawUrl: string | undefined): URL | null {
+  try {
+    const url = new URL(rawUrl ?? '/', 'http://sandbox')
+    decodeURIComponent(url.pathname)
+    return url
+  } catch {
+    return null
+  }
 }
 
 /** JSON, form fields, or a bare value (a number or an array as its JSON text, a text as itself). */
@@ -48,12 +119,23 @@ export function knownPaths(): string[] {
   return [...handlers.keys()]
 }
 
-async function answerApi(path: string, req: IncomingMessage, raw: Buffer): Promise<Reply | 'drop'> {
+interface Answer {
+  reply: Reply | 'drop'
+  /** A fault that loses the answer after the handler has acted. */
+  after?: Fault
+}
+
+async function answerApi(path: string, req: IncomingMessage, raw: Buffer): Promise<Answer> {
   const fault = takeFault(path)
+  if (fault && AFTER_FAULTS.has(fault.kind)) return { reply: await answerHandler(path, req, raw), after: fault }
   if (fault) {
     const r = await applyFault(fault)
-    if (r) return r
+    if (r) return { reply: r }
   }
+  return { reply: await answerHandler(path, req, raw) }
+}
+
+async function answerHandler(path: string, req: IncomingMessage, raw: Buffer): Promise<Reply> {
   const h = handlers.get(path)
   if (!h) return fail(404, `接口不存在：${path}`)
   const token = String(req.headers.token ?? '')
@@ -73,14 +155,20 @@ async function answerApi(path: string, req: IncomingMessage, raw: Buffer): Promi
     headers: req.headers,
     now,
   }
-  try {
-    const out = await h.run(ctx)
-    return out instanceof Reply ? out : ok(out === undefined ? null : out)
-  } catch (err) {
-    if (err instanceof SandboxError) return fail(err.code, err.message)
-    console.error('[sandbox]', path, err)
-    return fail(500, '服务器开小差了')
+  const run = async (): Promise<Reply> => {
+    try {
+      const out = await h.run(ctx)
+      return out instanceof Reply ? out : ok(out === undefined ? null : out)
+    } catch (err) {
+      if (err instanceof SandboxError) return fail(err.code, err.message)
+      console.error('[sandbox]', path, err)
+      return fail(500, '服务器开小差了')
+    }
   }
+  const key = idempotencyKeyOf(req.headers)
+  if (key === null) return fail(400, '请求标识无效')
+  if (key === undefined || !user) return run()
+  return once(user.userId, key, path, text, run)
 }
 
 async function applyFault(f: Fault): Promise<Reply | 'drop' | null> {
@@ -94,64 +182,124 @@ async function applyFault(f: Fault): Promise<Reply | 'drop' | null> {
       return null
     case 'drop':
       return 'drop'
+    default:
+      return null
   }
 }
 
-export function createSandboxMiddleware() {
-  return async (req: IncomingMessage, res: ServerResponse, next?: () => void) => {
-    const url = new URL(req.url ?? '/', 'http://sandbox')
-    if (await answerObjectStore(req, res, url)) return
-    if (await answerRecorder(req, res, url)) return
-    if (url.pathname.startsWith(API_PREFIX + '/')) {
-      if (req.method !== 'POST') {
-        res.writeHead(405).end()
-        return
-      }
-      const raw = await readBody(req)
-      const reply = await answerApi(url.pathname.slice(API_PREFIX.length), req, raw)
-      if (reply === 'drop') {
-        req.socket.destroy()
-        return
-      }
-      send(res, reply)
-      return
-    }
-    if (url.pathname.startsWith(TEST_PREFIX + '/')) {
-      const raw = (await readBody(req)).toString('utf8')
-      const body = (parseBody(raw, String(req.headers['content-type'] ?? 'application/json')) ?? {}) as Record<string, unknown>
-      const name = url.pathname.slice(TEST_PREFIX.length)
-      if (name === '/reset') {
-        resetState()
-        setClockOffset(0)
-        send(res, ok(true))
-        return
-      }
-      if (name === '/fault') {
-        const { path, times, ...fault } = body as { path: string; times?: number } & Fault
-        addFault(String(path), fault as Fault, Number(times) || 1)
-        send(res, ok(true))
-        return
-      }
-      if (name === '/clock') {
-        setClockOffset(Number(body.offsetMs) || 0)
-        send(res, ok(true))
-        return
-      }
-      const route = testRoutes[name]
-      if (route) {
-        try {
-          const out = await route(body, url.searchParams)
-          if (out instanceof Reply) send(res, out)
-          else send(res, ok(out ?? null))
-        } catch (err) {
-          send(res, fail(err instanceof SandboxError ? err.code : 500, err instanceof Error ? err.message : String(err)))
-        }
-        return
-      }
-      send(res, fail(404, `no sandbox route ${name}`))
-      return
-    }
-    if (next) next()
-    else res.writeHead(404).end()
+function bytesOf(reply: Reply): Buffer {
+  return Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body))
+}
+
+/** Loses an answer that the handler has already made. */
+function loseAnswer(res: ServerResponse, reply: Reply, f: Fault): void {
+  const socket = res.socket
+  if (f.kind === 'dropAfter') {
+    socket?.destroy()
+    return
   }
+  if (f.kind === 'cutAfter') {
+    const body = bytesOf(reply)
+    res.writeHead(reply.status, { 'content-type': reply.contentType, 'content-length': String(body.length), 'cache-control': 'no-store' })
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => socket?.destroy())
+    return
+  }
+  const ms = f.kind === 'timeoutAfter' ? Math.min(MAX_FAULT_MS, Math.max(0, Number(f.ms) || 0)) : 0
+  setTimeout(() => socket?.destroy(), ms).unref()
+}
+
+export type Next = () => void | Promise<void>
+
+export function createSandboxMiddleware() {
+  return async (req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> => {
+    try {
+      await route(req, res, next)
+    } catch (err) {
+      if (err instanceof TooLarge) {
+        if (!res.headersSent) tooLarge(req, res)
+        return
+      }
+      console.error('[sandbox]', req.method, req.url, err)
+      if (!res.headersSent) send(res, new Reply(500, { code: 500, success: false, message: '服务器开小差了', data: null }))
+      else res.destroy()
+    }
+  }
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> {
+  const url = readablePath(req.url)
+  if (!url) {
+    req.resume()
+    res.writeHead(400, { 'content-type': 'text/plain', connection: 'close' }).end('bad request')
+    return
+  }
+  if (await answerObjectStore(req, res, url)) return
+  if (await answerRecorder(req, res, url)) return
+  if (url.pathname.startsWith(API_PREFIX + '/')) {
+    if (req.method !== 'POST') {
+      req.resume()
+      res.writeHead(405).end()
+      return
+    }
+    const path = url.pathname.slice(API_PREFIX.length)
+    const raw = await readBody(req, path === UPLOAD_OCS_PATH ? MAX_UPLOAD_BODY_BYTES : MAX_BODY_BYTES)
+    const { reply, after } = await answerApi(path, req, raw)
+    if (reply === 'drop') {
+      req.socket.destroy()
+      return
+    }
+    if (after) {
+      loseAnswer(res, reply, after)
+      return
+    }
+    send(res, reply)
+    return
+  }
+  if (url.pathname.startsWith(TEST_PREFIX + '/')) {
+    const raw = (await readBody(req)).toString('utf8')
+    const body = (parseBody(raw, String(req.headers['content-type'] ?? 'application/json')) ?? {}) as Record<string, unknown>
+    const name = url.pathname.slice(TEST_PREFIX.length)
+    if (name === '/reset') {
+      resetState()
+      setClockOffset(0)
+      send(res, ok(true))
+      return
+    }
+    if (name === '/fault') {
+      const { path, times, ...fault } = body as { path: string; times?: number } & Fault
+      if (!FAULT_KINDS.has(String(fault.kind))) {
+        send(res, fail(400, `unknown fault kind ${String(fault.kind)}`))
+        return
+      }
+      if ('ms' in fault) fault.ms = Math.min(MAX_FAULT_MS, Math.max(0, Number(fault.ms) || 0))
+      try {
+        addFault(String(path), fault as Fault, Number(times) || 1)
+      } catch (err) {
+        send(res, fail(400, err instanceof Error ? err.message : 'bad fault'))
+        return
+      }
+      send(res, ok(true))
+      return
+    }
+    if (name === '/clock') {
+      setClockOffset(Number(body.offsetMs) || 0)
+      send(res, ok(true))
+      return
+    }
+    const route = testRoutes[name]
+    if (route) {
+      try {
+        const out = await route(body, url.searchParams)
+        if (out instanceof Reply) send(res, out)
+        else send(res, ok(out ?? null))
+      } catch (err) {
+        send(res, fail(err instanceof SandboxError ? err.code : 500, err instanceof Error ? err.message : String(err)))
+      }
+      return
+    }
+    send(res, fail(404, `no sandbox route ${name}`))
+    return
+  }
+  if (next) await next()
+  else res.writeHead(404).end()
 }

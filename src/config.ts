@@ -10,6 +10,12 @@ export const config = {
   shareH5Host: env.VITE_SHARE_H5_HOST ?? 'https://h5.zanvero.example',
   /** Host of the mini-program share path. */
   shareMiniHost: env.VITE_SHARE_MINI_HOST ?? 'https://mini.zanvero.example',
+  /** The WeChat mini-program that goods share cards open. */
+  shareMiniProgramId: env.VITE_SHARE_MINI_ID ?? 'gh_zanvero000000',
+  /** Its release version on the cards: 0 release, 1 test, 2 preview. */
+  shareMiniProgramVersion: Number(env.VITE_SHARE_MINI_VERSION ?? 0) || 0,
+  /** Where a share card leads on a phone without the mini-program. */
+  shareFallbackUrl: env.VITE_SHARE_FALLBACK_URL ?? 'https://www.zanvero.example/',
   /** The pass phrase of the goods share parameters. */
   sharePassphrase: env.VITE_SHARE_PASSPHRASE ?? 'zanvero-share',
   /** The app's id on the App Store. */

@@ -66,6 +66,8 @@ export interface RouteWindow {
   whiteText?: boolean
   /** Opens sliding in from the bottom. */
   slideUp?: boolean
+  /** The page ends above the on-screen keyboard while it shows (otherwise the keyboard covers it). */
+  resizeWithKeyboard?: boolean
 }
 
 const DEFAULT = appConfig.name
@@ -102,7 +104,7 @@ const table: Record<string, Entry> = {
   '/pages/tabbar/release/release': '发布',
   '/pages/tabbar/salesman/add': '添加业务员',
   '/pages/tabbar/salesman/index': { title: '业务员管理', button: red('添加业务员') },
-  '/pages/tabbar/search/search': { title: '搜索', slideUp: true },
+  '/pages/tabbar/search/search': { title: '搜索', slideUp: true, resizeWithKeyboard: true },
   '/pages/tabbar/search/searchResult': own('', { noTitleBar: true }),
   '/pages/tabbar/sendOut/sendOut': '发布',
   '/pages/tabbar/storeStroll/storeStroll-new': own(),

@@ -14,6 +14,7 @@
  *   The test route "/auth/openid" issues one the same way.
  * - Passwords are kept as scrypt hashes; no answer carries a password or its hash.
  */
+import { guardSecret } from '../lockout'
 import { createRequire } from 'node:module'
 import { randomBytes, randomInt } from 'node:crypto'
 import {
@@ -306,7 +307,8 @@ export const handlers: HandlerTable = {
       if (text(account) === '') refuse('手机号不能为空')
       const u = userByMobile(text(account))
       if (kind === 2) {
-        if (!u || !u.passwordHash || !checkSecret(text(password), u.passwordHash)) refuse('账号或密码错误')
+        guardSecret('login', text(account), () => !!u && !!u.passwordHash && checkSecret(text(password), u.passwordHash), '账号或密码错误')
+        if (!u) refuse('账号或密码错误')
       } else if (kind === 1) {
         if (!u) refuse('该手机号未注册')
         requireSmsCode(account, SmsType.LOGIN, code)

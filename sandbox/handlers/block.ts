@@ -1,83 +1,56 @@
 /**
- * The block list: whom each user has blocked, and the toggle that blocks or unblocks one user.
- * A user can be blocked when the sandbox knows them (a seeded user or one of the community's people
- * of `blocks.json`) under that user type; nobody blocks themselves. Lists are newest block first.
+ * The block list: whom the caller has blocked, newest block first. Blocks themselves are the social
+ * area's (`blocks`, toggled by `blockUser`); this adds the block list's page and its seeds from
+ * `blocks.json`: the community's people (users who never sign in here) and who has blocked whom, by
+ * the blocker's mobile, newest first. Both are laid down on start and on every reset.
  */
-import { fixture, page, refuse, state, userByMobile, users, type HandlerTable, type SandboxUser } from '../core'
+import { fixture, page, state, userById, userByMobile, users, type HandlerTable, type SandboxUser } from '../core'
+import { blocks } from './social'
 
 interface Person {
   userId: number
   userType: number
-  customerId: number
+  mobile: string
   nickname: string
   avatar: string
 }
-interface Target {
-  userType: number
-  userId: number
-}
 interface BlockFixture {
   people: Person[]
-  /** By the blocker's mobile, newest first. */
-  blocks: Record<string, Target[]>
+  /** Blocked user ids by the blocker's mobile, newest first. */
+  blocks: Record<string, number[]>
 }
 
-const seed = () => fixture<BlockFixture>('blocks')
-export const blockPeople = state(() => seed().people)
-
-/** Whom each user has blocked, by the blocker's user id, newest first. */
-export const blocks = state(() => {
-  const out = new Map<number, Target[]>()
-  for (const [mobile, list] of Object.entries(seed().blocks)) {
-    const u = userByMobile(mobile)
-    if (u) out.set(u.userId, list.map((t) => ({ userType: t.userType, userId: t.userId })))
+// Registered after the users' and the blocks' own states (core and social load first), so a reset
+// first empties them and then lays these seeds down.
+state(() => {
+  const seed = fixture<BlockFixture>('blocks')
+  for (const p of seed.people) {
+    if (userById(p.userId)) continue
+    users().push({ status: 0, sex: 3, signature: '', avatar: p.avatar, userId: p.userId, userType: p.userType, mobile: p.mobile, nickname: p.nickname, passwordHash: '', payPasswordHash: '' })
   }
-  return out
+  for (const [mobile, ids] of Object.entries(seed.blocks)) {
+    const u = userByMobile(mobile)
+    if (!u) continue
+    // A set keeps the order blocks were made in: the oldest goes in first.
+    const mine = blocks().get(u.userId) ?? new Set<number>()
+    for (const id of [...ids].reverse()) mine.add(id)
+    blocks().set(u.userId, mine)
+  }
+  return null
 })
 
-const same = (a: Target, b: Target) => a.userId === b.userId && a.userType === b.userType
-
-/** The profile the list shows of a blocked user, or null when the sandbox does not know them. */
-function profileOf(t: Target): Omit<Person, 'userType' | 'userId'> | null {
-  const person = blockPeople().find((p) => same(p, t))
-  if (person) return { customerId: person.customerId, nickname: person.nickname, avatar: person.avatar }
-  const u = users().find((x) => x.userId === t.userId && Number(x.userType) === t.userType)
-  return u ? { customerId: u.userId, nickname: String(u.nickname ?? ''), avatar: String(u.avatar ?? '') } : null
-}
-
-/** The target of a body: both fields whole positive numbers. */
-function targetOf(body: unknown): Target {
-  const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>
-  const userId = Number(b.userId)
-  const userType = Number(b.userType)
-  if (b.userId === undefined || b.userId === null || b.userId === '' || !Number.isInteger(userId) || userId <= 0) refuse('用户不存在')
-  if (![1, 2, 3].includes(userType)) refuse('用户类型有误')
-  return { userId, userType }
-}
-
-export function blockedBy(user: SandboxUser): Target[] {
-  return blocks().get(user.userId) ?? []
+/** A blocked user as the list shows them. */
+function rowOf(u: SandboxUser) {
+  return { userId: u.userId, userType: Number(u.userType), customerId: Number(u.customerId ?? u.userId), nickname: String(u.nickname ?? ''), avatar: String(u.avatar ?? '') }
 }
 
 export const handlers: HandlerTable = {
   '/api/block/blockPage': ({ body, user }) => {
-    const rows = blockedBy(user!).flatMap((t) => {
-      const p = profileOf(t)
-      return p ? [{ ...p, userId: t.userId, userType: t.userType }] : []
+    const ids = [...(blocks().get(user!.userId) ?? [])].reverse()
+    const rows = ids.flatMap((id) => {
+      const u = userById(id)
+      return u ? [rowOf(u)] : []
     })
     return page(rows, (body ?? {}) as { pageNo?: unknown; pageSize?: unknown })
-  },
-  /** Blocks the user, or unblocks one who is blocked. */
-  '/api/block/blockUser': ({ body, user }) => {
-    const me = user!
-    const t = targetOf(body)
-    if (t.userId === me.userId) refuse('不能拉黑自己')
-    if (!profileOf(t)) refuse('用户不存在')
-    const list = blockedBy(me)
-    const at = list.findIndex((x) => same(x, t))
-    if (at >= 0) list.splice(at, 1)
-    else list.unshift(t)
-    blocks().set(me.userId, list)
-    return null
   },
 }

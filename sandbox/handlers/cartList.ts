@@ -3,7 +3,7 @@
  * quantity changes by a signed difference, and deletion of several rows at once.
  * The rows themselves live in cart.ts; prices, stock and shelf state come from the catalogue.
  */
-import { refuse, type HandlerTable } from '../core'
+import { pageSizeOf, refuse, type HandlerTable } from '../core'
 import { findSku, goodsById } from './catalog'
 import { buyableSku, cartOf, cartRowOf, addCartRow, removeCartRows, type CartRow } from './cart'
 
@@ -47,7 +47,7 @@ export const handlers: HandlerTable = {
   '/api/shoppingCar/findPage': ({ body, user }) => {
     const all = cartOf(user!.userId).map(cartItem)
     const pageNo = Math.max(1, Number(body?.pageNo) || 1)
-    const size = Number(body?.pageSize) || 10
+    const size = pageSizeOf(body?.pageSize)
     const records = size === -1 ? (pageNo === 1 ? all : []) : all.slice((pageNo - 1) * size, pageNo * size)
     return { records, total: all.length, size, current: pageNo, pages: size === -1 ? 1 : Math.ceil(all.length / size) }
   },

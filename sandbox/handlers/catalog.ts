@@ -131,7 +131,7 @@ interface CatalogSeed {
 
 /* ---------- state ---------- */
 
-export const goodsState = state<Goods[]>(() => fixture<Goods[]>('goods'))
+export const goodsState = state<Goods[]>(() => [...fixture<Goods[]>('goods'), ...fixture<Goods[]>('store-goods')])
 export const catalogState = state<CatalogSeed>(() => fixture<CatalogSeed>('catalog'))
 /** Fixed flash-sale starts set by tests ("HH:mm" by partition id); otherwise they follow the clock. */
 const flashSaleOverrides = state<Record<number, string>>(() => ({}))

@@ -6,6 +6,7 @@ import { handlers as auth } from './auth'
 import { handlers as user } from './user'
 import { handlers as message } from './message'
 import { handlers as catalog } from './catalog'
+import { handlers as storeGoods } from './storeGoods'
 import { handlers as cart } from './cart'
 import { handlers as cartList } from './cartList'
 import { handlers as order } from './order'
@@ -18,8 +19,13 @@ import { handlers as video } from './video'
 import { handlers as wallet } from './wallet'
 import { handlers as account } from './account'
 import { handlers as realName } from './realName'
+import { handlers as afterSale } from './afterSale'
+import { handlers as logistics } from './logistics'
+import { handlers as review } from './review'
+import { handlers as share } from './share'
+import { handlers as social } from './social'
 import { handlers as settings } from './settings'
 import { handlers as block } from './block'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, settings, block]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, settings, block]

@@ -21,6 +21,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { checkSecret, fail, fixture, formatTime, refuse, state, userByMobile, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
+import { guardSecret } from '../lockout'
 import { changeStock, findSku, storeById, type Goods } from './catalog'
 import { buyableSku, cartRows, removeCartRows, type CartRow } from './cart'
 import { findAddress, type SandboxConsignee } from './address'
@@ -382,7 +383,7 @@ export const ORDER_ALREADY_PAID = 210
 /** Refuses a wallet payment of `amount` cents that the user cannot make; nothing changes before. */
 function checkWallet(user: SandboxUser, password: unknown, amount: number): void {
   if (!user.payPasswordHash) refuse('请先设置支付密码', PAY_PASSWORD_MISSING)
-  if (!checkSecret(text(password), user.payPasswordHash)) refuse('支付密码错误')
+  guardSecret('pay', user.userId, () => checkSecret(text(password), user.payPasswordHash), '支付密码错误')
   if (cents(user.balance) < amount) refuse('余额不足')
 }
 
@@ -396,22 +397,34 @@ function orderNo(id: number): string {
   return 'ZV' + formatTime().replace(/\D/g, '') + String(id).slice(-4).padStart(4, '0')
 }
 
-/** Splits the lines into one order per store, reserves their stock and uses the coupon. */
+/** The buyer's remark: a text (a number is taken as its digits); anything else is refused. */
+function readRemark(v: unknown): string {
+  if (isBlank(v)) return ''
+  if (typeof v === 'string') return v.slice(0, 500)
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return refuse('备注有误')
+}
+
+/**
+ * Splits the lines into one order per store, reserves their stock and uses the coupon. Everything is
+ * checked and every order built first; only then are stock, coupon and orders changed.
+ */
 function createOrders(user: SandboxUser, lines: PricedLine[], coupon: { id: number; discount: number } | null, body: Record<string, unknown>, address: SandboxOrderAddress): SandboxOrder[] {
   const groups = groupsByStore(lines)
   const all = totalsOf(lines, 0).goods
+  const remark = readRemark(body.remark)
   // Every SKU must still have the pieces, counted together over the lines.
   const need = new Map<number, number>()
   for (const l of lines) need.set(l.speId, (need.get(l.speId) ?? 0) + l.quantity)
   for (const [speId, q] of need) if ((findSku(speId)?.sku.stock ?? 0) < q) refuse('库存不足')
-  if (coupon && !useCoupon(user.userId, coupon.id, yuan(all))) refuse('优惠券不可用')
-  for (const [speId, q] of need) changeStock(speId, -q)
 
   const at = formatTime()
+  const c = counters()
+  let nextOrder = c.order
+  let nextLine = c.line
   let left = coupon?.discount ?? 0
-  return groups.map((g, i) => {
-    const c = counters()
-    const id = ++c.order
+  const made = groups.map((g, i) => {
+    const id = ++nextOrder
     const t = totalsOf(g, 0)
     const share = i === groups.length - 1 ? left : Math.floor(((coupon?.discount ?? 0) * t.goods) / (all || 1))
     left -= share
@@ -433,7 +446,7 @@ function createOrders(user: SandboxUser, lines: PricedLine[], coupon: { id: numb
       integralDiscount: 0,
       couponId: coupon && (share > 0 || i === 0) ? coupon.id : null,
       payType: null,
-      remark: text(body.remark).slice(0, 500),
+      remark,
       createTime: at,
       payTime: '',
       completeTime: '',
@@ -443,7 +456,7 @@ function createOrders(user: SandboxUser, lines: PricedLine[], coupon: { id: numb
       orderInvoice: null,
       refundList: [],
       goodsList: g.map((l) => {
-        const lineId = ++c.line
+        const lineId = ++nextLine
         return {
           id: lineId,
           orderId: id,
@@ -463,9 +476,15 @@ function createOrders(user: SandboxUser, lines: PricedLine[], coupon: { id: numb
         }
       }),
     }
-    orders().push(order)
     return order
   })
+
+  if (coupon && !useCoupon(user.userId, coupon.id, yuan(all))) refuse('优惠券不可用')
+  for (const [speId, q] of need) changeStock(speId, -q)
+  c.order = nextOrder
+  c.line = nextLine
+  orders().push(...made)
+  return made
 }
 
 /* ---------- payment intents (Alipay / WeChat Pay) ---------- */
@@ -477,8 +496,10 @@ export interface PaymentIntent {
   userId: number
   provider: 'alipay' | 'wxpay'
   orderIds: number[]
-  /** Cents. */
+  /** Cents, as asked when the intent was made. */
   amount: number
+  /** Cents charged when it was paid: only the orders that still awaited payment then. */
+  charged: number
   state: IntentState
   createTime: string
 }
@@ -498,7 +519,7 @@ function openIntent(user: SandboxUser, list: SandboxOrder[], payType: 1 | 2) {
   const provider = payType === 1 ? 'alipay' : 'wxpay'
   const amount = list.reduce((s, o) => s + cents(o.payPrice), 0)
   const tradeNo = `T${Date.now()}${randomBytes(3).toString('hex')}`
-  intents().push({ tradeNo, userId: user.userId, provider, orderIds: list.map((o) => o.orderId), amount, state: 'open', createTime: formatTime() })
+  intents().push({ tradeNo, userId: user.userId, provider, orderIds: list.map((o) => o.orderId), amount, charged: 0, state: 'open', createTime: formatTime() })
   const orderIds = list.map((o) => o.orderId)
   if (provider === 'alipay') {
     const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: yuan(amount).toFixed(2), subject: list.length === 1 ? `订单${list[0].orderNo}` : `${list.length}笔订单` })
@@ -541,6 +562,12 @@ export function ordersOfIntent(i: PaymentIntent): SandboxOrder[] {
   return i.orderIds.map((id) => findOrder(i.userId, id)).filter((o): o is SandboxOrder => !!o)
 }
 
+/** The orders of an intent that still await payment, and what they come to in cents. */
+export function payableOfIntent(i: PaymentIntent): { orders: SandboxOrder[]; amount: number } {
+  const list = ordersOfIntent(i).filter((o) => o.orderStatus === 1)
+  return { orders: list, amount: list.reduce((s, o) => s + cents(o.payPrice), 0) }
+}
+
 /** The cashier's report. A payment goes through only while the intent is open and its orders unpaid. */
 export function completeIntent(i: PaymentIntent, outcome: 'success' | 'fail' | 'cancel'): { ok: boolean; message: string } {
   if (i.state !== 'open') return { ok: false, message: '该支付已结束' }
@@ -548,12 +575,14 @@ export function completeIntent(i: PaymentIntent, outcome: 'success' | 'fail' | '
     i.state = outcome === 'cancel' ? 'cancelled' : 'failed'
     return { ok: true, message: outcome === 'cancel' ? '已取消支付' : '支付失败' }
   }
-  const list = ordersOfIntent(i)
-  if (!list.some((o) => o.orderStatus === 1)) {
+  // Orders paid from the wallet or cancelled since the intent was made are neither paid nor charged again.
+  const { orders: list, amount } = payableOfIntent(i)
+  if (!list.length) {
     i.state = 'failed'
     return { ok: false, message: '订单已支付或已关闭' }
   }
   i.state = 'paid'
+  i.charged = amount
   markPaid(list, i.provider === 'alipay' ? 1 : 2)
   return { ok: true, message: '支付成功' }
 }

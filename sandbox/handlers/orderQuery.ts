@@ -8,7 +8,7 @@
  * address), on start and on every reset.
  * Test route: /__sandbox/order/ship {orderId, company?, waybill?} ships a paid order as the store would.
  */
-import { fixture, formatTime, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
+import { fixture, formatTime, pageSizeOf, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
 import { orders, ordersOf, findOrder, orderDetailOf, orderInfoOf, releaseOrder, type SandboxOrder } from './order'
 
@@ -72,7 +72,7 @@ function customerDetail(o: SandboxOrder) {
 
 function pageOf<T>(all: T[], body: Record<string, unknown>) {
   const pageNo = Math.max(1, Math.floor(Number(body.pageNo)) || 1)
-  const size = Math.max(1, Math.min(1000, Math.floor(Number(body.pageSize)) || 10))
+  const size = Math.min(1000, pageSizeOf(body.pageSize, 10, false))
   const start = (pageNo - 1) * size
   return { rows: all.slice(start, start + size), totalRows: all.length, totalPage: Math.ceil(all.length / size), pageNo, pageSize: size }
 }

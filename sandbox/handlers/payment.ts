@@ -7,7 +7,7 @@
  */
 import { Reply, ok, refuse, type HandlerTable } from '../core'
 import { addTestRoutes } from './testing'
-import { completeIntent, intentOfOrderInfo, intents, ordersOfIntent, type PaymentIntent } from './order'
+import { completeIntent, intentOfOrderInfo, intents, ordersOfIntent, payableOfIntent, type PaymentIntent } from './order'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
@@ -16,9 +16,11 @@ const PROVIDER_NAME: Record<string, string> = { alipay: '支付宝', wxpay: '微
 function cashierPage(provider: string, intent: PaymentIntent | undefined): string {
   const name = PROVIDER_NAME[provider] ?? '收银台'
   const orders = intent ? ordersOfIntent(intent) : []
-  const payable = !!intent && intent.state === 'open' && orders.some((o) => o.orderStatus === 1)
+  // What is shown is what a payment would charge now: only the orders still awaiting payment.
+  const due = intent ? payableOfIntent(intent) : { orders: [], amount: 0 }
+  const payable = !!intent && intent.state === 'open' && due.orders.length > 0
   const notice = !intent ? '订单信息无效' : payable ? '' : '该笔支付已结束'
-  const amount = intent ? (intent.amount / 100).toFixed(2) : '0.00'
+  const amount = ((payable ? due.amount : (intent?.amount ?? 0)) / 100).toFixed(2)
   const tradeNo = intent?.tradeNo ?? ''
   const lines = orders.map((o) => `<li>订单编号 ${escapeHtml(o.orderNo)}</li>`).join('')
   return `<!doctype html>

@@ -16,7 +16,7 @@ import { randomBytes } from 'node:crypto'
 import { fixture, formatTime, now, page, refuse, state, userByMobile, userByToken, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
 import { MAX_OBJECT_BYTES, putObject } from '../objectStore'
 import { addTestRoutes } from './testing'
-import { goodsCard, goodsState } from './catalog'
+import { goodsState } from './catalog'
 
 /* ---------- records ---------- */
 
@@ -204,19 +204,6 @@ export const handlers: HandlerTable = {
     const gone = new Set(mine.map((v) => v.id))
     seed().videos = seed().videos.filter((v) => !gone.has(v.id))
     return null
-  },
-
-  /** The caller's store's goods, by shelf state (1 on shelf, 3 off shelf; deleted ones never). */
-  '/api/goods/findPageBySelf': {
-    auth: 'store',
-    run: ({ body, user }) => {
-      const b = (body ?? {}) as { delFlag?: unknown; pageNo?: unknown; pageSize?: unknown }
-      const storeId = Number(user!.storeId)
-      const flag = isBlank(b.delFlag) ? null : Number(b.delFlag)
-      const rows = goodsState().filter((g) => g.storeId !== null && g.storeId === storeId && g.delFlag !== 2 && (flag === null || g.delFlag === flag))
-      const p = page(rows, b)
-      return { ...p, rows: p.rows.map(goodsCard) }
-    },
   },
 }
 

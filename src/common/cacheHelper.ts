@@ -10,6 +10,7 @@ import { useUserStore } from '@/store/module/user'
 import { randomChars } from '@/utils/util'
 import { buyerStatusText, storeStatusText } from '@/common/order'
 import { LOGIN_ROUTE } from '@/pages'
+import { readLoginToken } from '@/common/login-token'
 
 /* ---------- records ---------- */
 
@@ -91,10 +92,7 @@ export const USER_INFO_MSG = { msg: '用户信息更新' } as const
 /** A build setting: the web address `webURL` gives. */
 const WEB_URL = String(import.meta.env.VITE_WEB_URL ?? 'https://www.zanvero.example')
 
-function readToken(): string {
-  const t = getStorageSync(StorageName.APP_LOGIN_TOKEN)
-  return t === null || t === undefined ? '' : String(t)
-}
+const readToken = readLoginToken
 
 function emitUserInfo(): void {
   $emit(EventKey.UPDATE_USER_INFO, { ...USER_INFO_MSG })

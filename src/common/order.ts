@@ -367,8 +367,8 @@ export function buyerActions(order: OrderInfo, view: 'card' | 'detail'): BuyerAc
     const out = held ? [] : statusActions(order)
     return progress ? [...out, 'progress'] : out
   }
-  // Goods orders: nothing while an after-sale request runs.
-  return n(order.isRefundStatus) === IsRefundStatus.RUNNING ? [] : statusActions(order)
+  // Goods orders: only while no after-sale request runs (1); a missing or other value offers nothing.
+  return n(order.isRefundStatus) === IsRefundStatus.NONE ? statusActions(order) : []
 }
 
 /** Whether the buyer's detail shows its action bar at all. */

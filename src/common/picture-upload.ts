@@ -25,6 +25,15 @@ export function objectNameFor(fileName: string): string {
   return `${cacheHelper.formatFileName()}.${fileExtension(fileName)}`
 }
 
+/** The picture extensions an object name may carry; anything else is stored as a JPEG. */
+export const PICTURE_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'webp', 'gif'])
+
+/** A fresh object name for a picked picture, its extension from `PICTURE_EXTENSIONS` (else "jpg"). */
+export function pictureObjectNameFor(fileName: string): string {
+  const ext = fileExtension(fileName).toLowerCase()
+  return `${cacheHelper.formatFileName()}.${PICTURE_EXTENSIONS.has(ext) ? ext : 'jpg'}`
+}
+
 /**
  * On Android, asks for the camera with its explanation before a picker opens; the picker opens
  * whatever the answer (or a failed request), so this never rejects.

@@ -91,9 +91,14 @@ export function switchStates(page: 'notice' | 'privacy', record: FlagRecord): Re
   return out
 }
 
+/** A flag that hides something from others (`worksCollectionOpen`, `hideFollower`, `hideFans`) hides only at 2. */
+export function privacyHidden(value: unknown): boolean {
+  return is(value, PRIVACY_ON)
+}
+
 /** The other user's videos and collections are hidden only at 2. */
 export function worksHidden(value: unknown): boolean {
-  return is(value, WORKS_HIDDEN)
+  return privacyHidden(value)
 }
 
 /** "已隐藏" at 2, "已公开" for any other value. */
@@ -108,10 +113,10 @@ export function toggledWorks(value: unknown): number {
 
 /** The follow list is hidden from others only at 2. */
 export function followersHidden(value: unknown): boolean {
-  return is(value, PRIVACY_ON)
+  return privacyHidden(value)
 }
 
 /** The fan list is hidden from others only at 2. */
 export function fansHidden(value: unknown): boolean {
-  return is(value, PRIVACY_ON)
+  return privacyHidden(value)
 }

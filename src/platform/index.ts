@@ -9,6 +9,7 @@ export * from './lifecycle'
 export * from './tabbadge'
 export * from './diagnostics'
 export * from './frame'
+export { useBackClose, registerBackClose } from './back-close'
 export {
   navigateTo,
   redirectTo,

@@ -4,10 +4,14 @@
  * viewport has shrunk where it does (phones); where it never shrinks (a desktop browser) it takes
  * the focus as the keyboard coming up, with a nominal height, and the blur as it going down.
  *
+ * A page whose window says `resizeWithKeyboard` follows the covered height (`useKeyboardInset`), so
+ * its bottom stays in view above the keyboard.
+ *
  * Tests script the height through `window.__zvKeyboard`:
  *   __zvKeyboard.set(280)     every watched field reports 280 until released
  *   __zvKeyboard.release()    back to what the browser shows
  */
+import { ref, onMounted, onBeforeUnmount, type Ref } from 'vue'
 
 export type KeyboardHeightListener = (height: number) => void
 
@@ -100,4 +104,26 @@ declare global {
 }
 if (typeof window !== 'undefined') {
   window.__zvKeyboard = { set: (h) => scriptKeyboardHeight(h), release: () => scriptKeyboardHeight(null) }
+}
+
+/** How much of the window the keyboard covers, in CSS pixels, from the visual viewport (0 without one). */
+export function keyboardInset(): number {
+  return viewportShrink()
+}
+
+/** The inset, followed while the component is mounted; always 0 when `enabled` is false. */
+export function useKeyboardInset(enabled: boolean): Ref<number> {
+  const inset = ref(0)
+  if (!enabled) return inset
+  const update = () => (inset.value = keyboardInset())
+  onMounted(() => {
+    update()
+    window.visualViewport?.addEventListener('resize', update)
+    window.visualViewport?.addEventListener('scroll', update)
+  })
+  onBeforeUnmount(() => {
+    window.visualViewport?.removeEventListener('resize', update)
+    window.visualViewport?.removeEventListener('scroll', update)
+  })
+  return inset
 }

@@ -12,6 +12,7 @@
  * Tests script outcomes with `scriptPayment()` (no sheet opens then) and read `paymentLog`.
  */
 import { config } from '@/config'
+import { registerBackClose } from './back-close'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 
@@ -120,6 +121,7 @@ function openCashier(req: PaymentRequest): Promise<PaymentOutcome> {
     function finish(kind: ScriptedOutcome, detail?: string) {
       if (closeSheet !== finish) return
       closeSheet = null
+      offBack()
       clearTimeout(readyTimer)
       window.removeEventListener('message', onMessage)
       layer.remove()
@@ -127,6 +129,8 @@ function openCashier(req: PaymentRequest): Promise<PaymentOutcome> {
     }
 
     close.addEventListener('click', () => finish('cancel'))
+    // The back key closes the sheet as its own close button does: a cancel.
+    const offBack = registerBackClose(() => finish('cancel'))
     window.addEventListener('message', onMessage)
     closeSheet = finish
     document.body.appendChild(layer)

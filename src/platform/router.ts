@@ -7,6 +7,8 @@ import { routes, appConfig, isRegistered, normalizeRoute, type RouteWindow } fro
 import { splitUrl, type Query } from './query'
 import { PageContext } from './page'
 import PlaceholderPage from './PlaceholderPage.vue'
+import { closeTopOverlay, resetBackClose } from './back-close'
+import { showToast } from './ui'
 
 export interface NavResult {
   ok: boolean
@@ -45,7 +47,7 @@ export async function loadPageComponent(route: string): Promise<Component> {
   const r = normalizeRoute(route)
   const hit = resolved.get(r)
   if (hit) return hit
-  const loader = pageModules[fileOf(r)]
+  const loader = loaderOverrides.get(r) ?? pageModules[fileOf(r)]
   const comp = loader ? (await loader()).default : PlaceholderPage
   resolved.set(r, markRaw(comp))
   return comp
@@ -57,6 +59,15 @@ export function prefetchPage(route: string): void {
   if (resolved.has(r)) return
   const loader = pageModules[fileOf(r)]
   if (loader) loader().then((m) => resolved.set(r, markRaw(m.default)), () => {})
+}
+
+const loaderOverrides = new Map<string, () => Promise<{ default: Component }>>()
+/** Test hook: load a route's code with a loader of the test's own (one that fails, say). */
+export function definePageLoader(route: string, loader: (() => Promise<{ default: Component }>) | null): void {
+  const r = normalizeRoute(route)
+  resolved.delete(r)
+  if (loader) loaderOverrides.set(r, loader)
+  else loaderOverrides.delete(r)
 }
 
 /** Test hook: give a route a component of the test's own. */
@@ -114,9 +125,31 @@ function windowOf(route: string): RouteWindow {
   return routes[route] ?? { title: appConfig.name }
 }
 
+/** Said when a page's code cannot be loaded (no network): the navigation fails, the stack stays. */
+export const PAGE_LOAD_FAILED_TEXT = '网络不给力，请稍后再试~'
+
+class PageLoadError extends Error {}
+
 async function createPage(route: string, query: Query): Promise<PageContext> {
-  const comp = await loadPageComponent(route)
+  let comp: Component
+  try {
+    comp = await loadPageComponent(route)
+  } catch (err) {
+    // Nothing is kept of a failed load: the next navigation to the route loads it again.
+    throw new PageLoadError(err instanceof Error ? err.message : String(err))
+  }
   return new PageContext(route, query, windowOf(route), comp)
+}
+
+/** Runs a navigation; a page whose code fails to load ends it as failed, with the network text. */
+async function guarded(name: string, cb: NavCallbacks, job: () => Promise<NavResult>): Promise<NavResult> {
+  try {
+    return await job()
+  } catch (err) {
+    if (!(err instanceof PageLoadError)) throw err
+    showToast({ title: PAGE_LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    return finish(name, cb, `page code could not be loaded (${err.message})`)
+  }
 }
 
 function top(): PageContext | undefined {
@@ -142,7 +175,7 @@ function check(url: string, name: string, cb: NavCallbacks): { path: string; que
 }
 
 export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
-  return serial(async () => {
+  return serial(() => guarded('navigateTo', opts, async () => {
     const c = check(opts.url, 'navigateTo', opts)
     if ('errMsg' in c) return c
     if (routes[c.path].tab) return finish('navigateTo', opts, 'can not navigateTo a tabbar page')
@@ -152,11 +185,11 @@ export function navigateTo(opts: NavigateOptions): Promise<NavResult> {
     setStack([...state.stack, page])
     showTop()
     return finish('navigateTo', opts, undefined, { eventChannel: page.channel })
-  })
+  }))
 }
 
 export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
-  return serial(async () => {
+  return serial(() => guarded('redirectTo', opts, async () => {
     const c = check(opts.url, 'redirectTo', opts)
     if ('errMsg' in c) return c
     if (routes[c.path].tab) return finish('redirectTo', opts, 'can not redirectTo a tabbar page')
@@ -174,11 +207,11 @@ export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
     setStack([...rest, page])
     showTop()
     return finish('redirectTo', opts)
-  })
+  }))
 }
 
 export function switchTab(opts: NavigateOptions): Promise<NavResult> {
-  return serial(async () => {
+  return serial(() => guarded('switchTab', opts, async () => {
     const c = check(opts.url, 'switchTab', opts)
     if ('errMsg' in c) return c
     if (!routes[c.path].tab) return finish('switchTab', opts, 'can not switch to no-tabBar page')
@@ -197,11 +230,11 @@ export function switchTab(opts: NavigateOptions): Promise<NavResult> {
     setStack([tab])
     showTop()
     return finish('switchTab', opts)
-  })
+  }))
 }
 
 export function reLaunch(opts: NavigateOptions): Promise<NavResult> {
-  return serial(async () => {
+  return serial(() => guarded('reLaunch', opts, async () => {
     const c = check(opts.url, 'reLaunch', opts)
     if ('errMsg' in c) return c
     const page = await createPage(c.path, routes[c.path].tab ? {} : c.query)
@@ -212,7 +245,7 @@ export function reLaunch(opts: NavigateOptions): Promise<NavResult> {
     setStack([page])
     showTop()
     return finish('reLaunch', opts)
-  })
+  }))
 }
 
 export function navigateBack(opts: BackOptions = {}): Promise<NavResult> {
@@ -235,6 +268,7 @@ export function navigateBack(opts: BackOptions = {}): Promise<NavResult> {
 /** The phone's back key (the browser's back button). */
 export function pressBack(from: 'backbutton' | 'navbar' = 'backbutton'): void {
   const t = top()
+  if (closeTopOverlay(t)) return
   if (!t) return
   const handled = t.run('backPress', { from }).some((r) => r === true)
   if (handled) return
@@ -282,5 +316,6 @@ export function resetRouter(): void {
   state.appVisible = true
   state.exits = 0
   queue = Promise.resolve()
+  resetBackClose()
 }
 

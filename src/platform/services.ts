@@ -70,7 +70,7 @@ export async function chooseImage(opts: { count?: number; sourceType?: Array<'al
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
 
-export async function chooseVideo(): Promise<{ tempFilePath: string; size: number; duration: number; name: string }> {
+export async function chooseVideo(): Promise<{ tempFilePath: string; size: number; duration: number; name: string; type: string }> {
   const [f] = await pick('video/*', false)
   const path = registerTempFile(f)
   const duration = await new Promise<number>((resolve) => {
@@ -80,7 +80,7 @@ export async function chooseVideo(): Promise<{ tempFilePath: string; size: numbe
     v.onerror = () => resolve(0)
     v.src = path
   })
-  return { tempFilePath: path, size: f.size, duration, name: f.name }
+  return { tempFilePath: path, size: f.size, duration, name: f.name, type: f.type }
 }
 
 export function previewImage(opts: { urls: string[]; current?: number | string }): Promise<void> {

@@ -2,6 +2,7 @@
 import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
+import { registerBackClose } from './back-close'
 
 allowMultipleToast(true)
 
@@ -65,8 +66,14 @@ export interface ModalResult {
 /** A modal confirm dialog; resolves with which button closed it. */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   // The dialog's code and styles load with the first dialog.
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  return showDialog({
+  const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  let settle: ((r: ModalResult) => void) | null = null
+  // The back key closes the dialog as its cancel button does.
+  const offBack = registerBackClose(() => {
+    closeDialog()
+    settle?.({ confirm: false, cancel: true })
+  })
+  const answered = showDialog({
     title: opts.title || undefined,
     message: opts.content ?? '',
     showCancelButton: opts.showCancel !== false,
@@ -75,9 +82,13 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: opts.confirmColor ?? '#e05341',
     className: 'zv-modal',
   }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    (): ModalResult => ({ confirm: true, cancel: false }),
+    (): ModalResult => ({ confirm: false, cancel: true }),
   )
+  return new Promise<ModalResult>((resolve) => {
+    settle = resolve
+    void answered.then(resolve)
+  }).finally(offBack)
 }
 
 export { closeToast }

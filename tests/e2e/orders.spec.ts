@@ -67,7 +67,9 @@ test('signed in, "我的订单" opens the list and each tab shows the orders of 
     await tab(page, TABS[i]).tap()
     const want = all.filter(belongs[i]).map((o) => o.orderId)
     expect(want.length, TABS[i]).toBeGreaterThan(0)
-    await expect.poll(() => cardIds(page, i), { message: TABS[i] }).toEqual(want)
+    // A tab longer than a page loads the rest as its end scrolls into view.
+    const more = () => pane(page, i).locator('[data-test="order-card"]').last().scrollIntoViewIfNeeded().catch(() => undefined)
+    await expect.poll(async () => (await more(), cardIds(page, i)), { message: TABS[i] }).toEqual(want)
   }
   // Back on "全部" the first page is there again, newest first.
   await tab(page, '全部').tap()

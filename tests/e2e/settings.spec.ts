@@ -254,7 +254,7 @@ test('block list: 30 rows then 2 with the end text; a double tap on "取消拉�
   await expect(rows).toHaveCount(30)
   await expect(rows.filter({ hasText: '小鹿' })).toHaveCount(0)
   await page.waitForTimeout(500)
-  expect(sent.map((b) => JSON.parse(b))).toEqual([{ userType: 1, userId: 6001 }])
+  expect(sent.map((b) => JSON.parse(b))).toEqual([{ userType: 1, userId: 101 }])
 })
 
 test('feedback meeting an HTML 502 says so and keeps both fields; sent again it is taken once', async ({ page, request }) => {

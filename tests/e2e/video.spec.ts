@@ -145,7 +145,7 @@ test('the recorder opens the form with the video\'s first frame as cover; after 
   await expect(page).toHaveURL(routeOf(FORM))
   expect(new URL(page.url()).searchParams.get('fromType')).toBe('original')
   const form = screen(page, FORM)
-  await expect(form.locator('.vf__cover-img')).toHaveAttribute('src', /\/__sandbox\/pixel\.png\?upload=\d+/)
+  await expect(form.locator('.vf__cover-img')).toHaveAttribute('src', /\/__oss\/\w+\.jpg$/)
   // The file is kept and served where the notice said.
   expect((await request.get(outcome.videoURL)).headers()['content-type']).toBe('video/mp4')
 
@@ -161,7 +161,7 @@ test('the recorder opens the form with the video\'s first frame as cover; after 
   expect(edits[0].postDataJSON()).toMatchObject({ id: outcome.recordId, url: outcome.videoURL, fileVideoId: outcome.videoId, releaseStatus: 2 })
   const stored = await videoById(request, Number(outcome.recordId))
   expect(stored).toMatchObject({ title: '刚拍的', url: outcome.videoURL, fileVideoId: outcome.videoId, releaseStatus: 2 })
-  expect(stored.coverImage).toMatch(/\/__sandbox\/pixel\.png\?upload=\d+/)
+  expect(stored.coverImage).toMatch(/\/__oss\/\w+\.jpg$/)
 })
 
 test('drafts: three selected in edit mode are deleted with one bare list of their ids', async ({ page, request }) => {

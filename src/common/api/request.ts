@@ -8,7 +8,6 @@ import {
   uploadFile as platformUpload,
   NetworkError,
   DEFAULT_TIMEOUT,
-  getStorageSync,
   setStorageSync,
   $emit,
   showToast,
@@ -22,6 +21,7 @@ import {
 import { config } from '@/config'
 import { StorageName, EventKey } from '@/common/constant'
 import { LOGIN_ROUTE, ORDER_LIST_ROUTE } from '@/pages'
+import { readLoginToken } from '@/common/login-token'
 
 /** The JSON envelope of every back-end answer. */
 export interface ApiResponse<T = any> {
@@ -129,10 +129,7 @@ function appToast(text?: string): void {
   showToast({ title: text || '出错啦~', icon: 'none' })
 }
 
-function readToken(): string {
-  const t = getStorageSync(StorageName.APP_LOGIN_TOKEN)
-  return t === null || t === undefined ? '' : String(t)
-}
+const readToken = readLoginToken
 
 function formValue(v: unknown): string {
   if (v === null || v === undefined) return ''

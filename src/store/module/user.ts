@@ -8,6 +8,7 @@ import { StorageName } from '@/common/constant'
 import { config } from '@/config'
 import { api } from '@/common/api'
 import type { UserInfo } from '@/common/cacheHelper'
+import { readLoginToken } from '@/common/login-token'
 
 export interface Place {
   latitude: string | number
@@ -31,10 +32,7 @@ export function readCachedUser(): UserInfo | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as UserInfo) : null
 }
 
-export function readStoredToken(): string {
-  const t = getStorageSync(StorageName.APP_LOGIN_TOKEN)
-  return t === null || t === undefined ? '' : String(t)
-}
+export const readStoredToken = readLoginToken
 
 export interface UserState {
   userType: number
@@ -49,13 +47,15 @@ export interface UserState {
 }
 
 function initialState(): UserState {
+  // The token first: a stored token that cannot be sent is cleared with the cached record.
+  const isLogin = readStoredToken() !== ''
   const cached = readCachedUser()
   const type = cached && cached.userType !== undefined && cached.userType !== null && cached.userType !== '' ? Number(cached.userType) : NaN
   return {
     userType: Number.isFinite(type) ? type : 1,
     location: { latitude: '', longitude: '', city: '未知' },
     userInfo: cached ?? ({} as UserInfo),
-    isLogin: readStoredToken() !== '',
+    isLogin,
     showLoginPrompt: false,
     showShare: false,
     sharePath: INITIAL_SHARE_PATH,

@@ -186,7 +186,8 @@ describe('the buyer order list', () => {
 
   it('refreshes the current tab, in one request of the rows loaded, whenever an order changes', async () => {
     const { wrapper, cards } = openList()
-    await wait(() => expect(cards().length).toBe(16))
+    const total = (await live.post('/__sandbox/orders', { mobile: '13800000001' })).data.orders.length
+    await wait(() => expect(cards().length).toBe(total))
     const pages = Math.max(...listCalls().map((b) => b.pageNo))
     const before = listCalls().length
     $emit(EVENT, { msg: 'x' })

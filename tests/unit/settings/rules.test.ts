@@ -30,6 +30,7 @@ import {
   worksHidden,
   worksText,
 } from '@/common/preferences'
+import { isHidden } from '@/pages/tabbar/othersUser/others-rules'
 
 describe('agreement titles', () => {
   const answer = { name: '文档自己的名字', content: '<p>x</p>' }
@@ -215,9 +216,10 @@ describe('preference readings', () => {
     [undefined, false],
     [0, false],
     ['x', false],
-  ])('the follow and fan lists at %j: hidden %s', (v, hidden) => {
+  ])('the follow and fan lists at %j: hidden %s, on the other user page too', (v, hidden) => {
     expect(followersHidden(v)).toBe(hidden)
     expect(fansHidden(v)).toBe(hidden)
+    expect(isHidden(v)).toBe(hidden)
   })
 
   it('the switches of a record, and all off without one', () => {

@@ -47,28 +47,29 @@ describe('preference flags', () => {
 })
 
 describe('the block list', () => {
+  // The toggle itself is the social area's; these are the list, its seeds and the toggle as the list meets it.
   it('32 rows for the buyer in pages of 30, 3 for the new user, none for a store', async () => {
     const token = await session(BUYER)
     const first = await blockPage(token)
     expect(first).toMatchObject({ totalPage: 2, totalRows: 32 })
     expect(first.rows).toHaveLength(30)
-    expect(first.rows[0]).toEqual({ userId: 6001, userType: 1, customerId: 86001, nickname: '小鹿', avatar: '/static/sandbox/goods/avatar.svg' })
+    expect(first.rows[0]).toEqual({ userId: 101, userType: 1, customerId: 101, nickname: '小鹿', avatar: '/static/sandbox/goods/avatar.svg' })
     expect((await blockPage(token, 2)).rows).toHaveLength(2)
     const other = await blockPage(await session(NEW_USER))
-    expect(other.rows.map((r: { userId: number }) => r.userId)).toEqual([6033, 6034, 1001])
+    expect(other.rows.map((r: { userId: number }) => r.userId)).toEqual([133, 134, 1001])
     expect(other.rows[2]).toMatchObject({ nickname: '买家小王', userType: 1 })
     expect((await blockPage(await session(STORE))).rows).toEqual([])
   })
 
   it('blockUser toggles the caller own list only, newest first', async () => {
     const [buyer, fresh] = [await session(BUYER), await session(NEW_USER)]
-    expect((await call('/api/block/blockUser', { userType: 1, userId: 6001 }, buyer)).code).toBe(200)
+    expect(await call('/api/block/blockUser', { userType: 1, userId: 101 }, buyer)).toMatchObject({ code: 200, message: '已取消拉黑' })
     expect((await blockPage(buyer)).totalRows).toBe(31)
     expect((await blockPage(fresh)).totalRows).toBe(3)
-    expect((await call('/api/block/blockUser', { userType: '1', userId: '6001' }, buyer)).code).toBe(200)
+    expect(await call('/api/block/blockUser', { userType: '1', userId: '101' }, buyer)).toMatchObject({ code: 200, message: '已拉黑' })
     const again = await blockPage(buyer)
     expect(again.totalRows).toBe(32)
-    expect(again.rows[0].userId).toBe(6001)
+    expect(again.rows[0].userId).toBe(101)
     // A store can be blocked under its own user type.
     expect((await call('/api/block/blockUser', { userType: 2, userId: 2001 }, fresh)).code).toBe(200)
     expect((await blockPage(fresh)).rows[0]).toMatchObject({ userId: 2001, userType: 2, nickname: '好物小店' })
@@ -77,10 +78,10 @@ describe('the block list', () => {
   it.each([
     ['oneself', { userType: 1, userId: 1001 }, '不能拉黑自己'],
     ['an unknown user', { userType: 1, userId: 999999 }, '用户不存在'],
-    ['a known id under another user type', { userType: 2, userId: 6001 }, '用户不存在'],
+    ['a known id under another user type', { userType: 2, userId: 101 }, '用户不存在'],
     ['no id', { userType: 1 }, '用户不存在'],
-    ['a bad user type', { userType: 9, userId: 6001 }, '用户类型有误'],
-    ['a bare array', [6001], '用户不存在'],
+    ['a bad user type', { userType: 9, userId: 101 }, '用户类型有误'],
+    ['a bare array', [101], '用户不存在'],
   ])('refuses %s and changes nothing', async (_n, body, message) => {
     const token = await session(BUYER)
     expect(await call('/api/block/blockUser', body, token)).toMatchObject({ success: false, message })
@@ -89,7 +90,7 @@ describe('the block list', () => {
 
   it('needs a signed-in user', async () => {
     expect((await call('/api/block/blockPage', { pageNo: 1, pageSize: 30 })).code).toBe(700)
-    expect((await call('/api/block/blockUser', { userType: 1, userId: 6001 })).code).toBe(700)
+    expect((await call('/api/block/blockUser', { userType: 1, userId: 101 })).code).toBe(700)
   })
 })
 

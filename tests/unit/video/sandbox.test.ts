@@ -136,7 +136,7 @@ describe('the store\'s goods for the link', () => {
   ])('%s with delFlag %j sees its store\'s goods on shelf', async (who, delFlag) => {
     const res = await call('/api/goods/findPageBySelf', { pageNo: 1, pageSize: 20, delFlag }, who)
     expect(res.data.rows.length).toBeGreaterThan(0)
-    expect(res.data.totalPage).toBe(1)
+    expect(res.data.totalPage).toBe(Math.ceil(res.data.totalRows / 20))
     for (const g of res.data.rows) expect(g).toMatchObject({ storeId: 301, delFlag: 1 })
   })
   it('refuses a customer', async () => {

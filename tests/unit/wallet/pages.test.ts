@@ -215,7 +215,7 @@ describe('the withdrawal page', () => {
     const path = platform.registerTempFile(new File([new Uint8Array([1, 2, 3])], 'invoice.png', { type: 'image/png' }))
     pick.mockResolvedValueOnce({ tempFilePaths: [path], tempFiles: [{ path, name: 'invoice.png', size: 3, type: 'image/png' }] })
     await m.wrapper.find('[data-test="invoice"]').trigger('click')
-    await wait(() => expect(m.wrapper.find('[data-test="invoice"]').attributes('src')).toMatch(/^\/__sandbox\/pixel\.png/))
+    await wait(() => expect(m.wrapper.find('[data-test="invoice"]').attributes('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__oss\/\w+\.\w+$/))
     const uploaded = m.wrapper.find('[data-test="invoice"]').attributes('src')
     expect(seen('/api/ocs/uploadOcs')[0].headers.accesstoken).toBe(token)
     pick.mockRestore()

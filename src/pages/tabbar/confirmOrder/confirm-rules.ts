@@ -6,7 +6,7 @@
 import { parseJson } from '@/platform/storage'
 import { utils } from '@/utils/util'
 import { regionText } from '@/common/regions'
-import { PayTypeCode, type OrderAddress } from '@/common/order'
+import { OrderStatus, PayTypeCode, type OrderAddress, type OrderInfo } from '@/common/order'
 
 type Id = string | number
 
@@ -215,4 +215,32 @@ export function cartCreateBody(s: CheckoutState, info: SettlementInfo | null, ad
     couponId: info?.couponId ?? '',
     ...commonCreateFields(address, remark, payType, digits),
   }
+}
+
+/** A piece of goods the checkout asks for: its specification and quantity. */
+export interface WantedLine {
+  speId: string
+  quantity: number
+}
+
+/** What the creation body asks for, line by line (the settlement on screen). */
+export function wantedLines(s: CheckoutState): WantedLine[] {
+  if (s.road === CheckoutRoad.BUY_NOW) return [{ speId: asText(s.goodsSpeId), quantity: Number(s.goodsNumber) }]
+  return s.goodsList.map((l) => ({ speId: asText(l.speId), quantity: Number(l.quantity) }))
+}
+
+/**
+ * After a creation whose answer was lost: the orders among `rows` (the buyer's newest orders) that
+ * were not there before the tap (`before`, their ids as texts), are still live (awaiting payment, or
+ * paid by the creation itself) and hold only the goods this checkout asked for.
+ */
+export function ordersMadeSince(before: ReadonlySet<string>, rows: readonly OrderInfo[], wanted: readonly WantedLine[]): OrderInfo[] {
+  const specs = new Set(wanted.map((w) => w.speId))
+  return rows.filter((o) => {
+    if (!o || before.has(String(o.orderId))) return false
+    const status = Number(o.orderStatus)
+    if (status !== OrderStatus.AWAITING_PAYMENT && status !== OrderStatus.AWAITING_SHIPMENT) return false
+    const lines = Array.isArray(o.goodsList) ? o.goodsList : []
+    return lines.length > 0 && lines.every((l) => specs.has(asText(l.specId)))
+  })
 }

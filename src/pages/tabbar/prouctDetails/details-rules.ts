@@ -275,7 +275,8 @@ export function income(i: IncomeInput): string {
   return formatCents(incomeCents(i))
 }
 
-const shown = (v: Amount) => (v === '' || v === null || v === undefined ? '0' : String(v))
+/** An input as it is held: an empty one shows empty (it only counts as 0 in the sum). */
+const shown = (v: Amount) => (v === null || v === undefined ? '' : String(v))
 
 /** The three lines of the income explanation. */
 export function incomeLines(i: IncomeInput): [string, string, string] {

@@ -1,0 +1,113 @@
+/**
+ * Reviews as the review lists answer them, and how every page that shows one reads it: the reviewer
+ * only when the review is public, the stars, the score and the pictures.
+ */
+
+type Id = string | number
+
+/** `objectType` of the review queries: 1 a store's reviews, 2 a goods item's. Sent as the number or its text. */
+export const EvaluateObjectType = Object.freeze({ STORE: 1, GOODS: 2 } as const)
+export type EvaluateObjectType = (typeof EvaluateObjectType)[keyof typeof EvaluateObjectType]
+
+/** One review. */
+export interface EvaluateInfo {
+  goodsId?: Id
+  speId?: Id
+  speType?: number | string
+  /** 1 shows the reviewer; any other value hides them. */
+  isShow?: number | string
+  /** 1 to 5. */
+  star?: number | string
+  content?: string
+  /** Picture addresses joined by ",". */
+  images?: string
+  avatar?: string
+  nickname?: string
+  createTime?: string
+  [field: string]: unknown
+}
+
+/** The answer of `getEvaluateTotal`. */
+export interface EvaluateTotal {
+  /** All reviews. */
+  totalCount: number
+  /** Reviews with pictures. */
+  hasImage: number
+}
+
+export const ANONYMOUS_NAME = '匿名'
+export const DEFAULT_REVIEW_AVATAR = '/static/goods/anonymous.svg'
+export const STAR_COUNT = 5
+
+export function reviewerShown(r: Pick<EvaluateInfo, 'isShow'> | null | undefined): boolean {
+  return Number(r?.isShow) === 1
+}
+
+/** The reviewer's name, or "匿名" for a review that is not public. */
+export function reviewerName(r: EvaluateInfo): string {
+  return reviewerShown(r) ? String(r.nickname ?? '') : ANONYMOUS_NAME
+}
+
+/** The reviewer's avatar, or the default picture for a review that is not public (or has none). */
+export function reviewerAvatar(r: EvaluateInfo, base?: string): string {
+  if (!reviewerShown(r)) return DEFAULT_REVIEW_AVATAR
+  const a = typeof r.avatar === 'string' ? r.avatar.trim() : ''
+  return a && isWebAddress(a, base) ? a : DEFAULT_REVIEW_AVATAR
+}
+
+/** How many of the five stars are lit: `star` as a whole number from 0 to 5. */
+export function litStars(star: unknown): number {
+  const n = Math.floor(Number(star))
+  return Number.isFinite(n) ? Math.min(STAR_COUNT, Math.max(0, n)) : 0
+}
+
+/** The score: `star` with one decimal followed by "分" ("4.0分"); an unreadable star reads 0.0. */
+export function scoreText(star: unknown): string {
+  const n = Number(star)
+  return `${(Number.isFinite(n) ? n : 0).toFixed(1)}分`
+}
+
+function defaultBase(): string {
+  return typeof location !== 'undefined' && /^https?:/i.test(location.href) ? location.href : 'http://localhost/'
+}
+
+/** True when the address, read against the page's own, is an http(s) address. */
+export function isWebAddress(address: string, base: string = defaultBase()): boolean {
+  try {
+    return /^https?:$/i.test(new URL(address, base).protocol)
+  } catch {
+    return false
+  }
+}
+
+/** The review's pictures: `images` split at ",", blanks dropped, only addresses that are http(s). */
+export function reviewPictures(images: unknown, base?: string): string[] {
+  if (typeof images !== 'string' || !images) return []
+  return images
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s && isWebAddress(s, base))
+}
+
+/** The counts of a `getEvaluateTotal` answer; missing or unreadable counts read 0. */
+export function readTotals(data: unknown): EvaluateTotal {
+  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+  const count = (v: unknown) => {
+    const n = Number(v)
+    return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  }
+  return { totalCount: count(d.totalCount), hasImage: count(d.hasImage) }
+}
+
+/** The filter of the review list: the empty text for all reviews, "1" for those with pictures. */
+export type ReviewFilter = '' | '1'
+
+/** The body of `findEvaluatePageList` (its `objectType` goes as text). */
+export function reviewPageBody(objectType: EvaluateObjectType, objectId: Id, pageNo: number, pageSize: number, hasImage: ReviewFilter) {
+  return { pageNo, pageSize, hasImage, objectType: String(objectType), objectId }
+}
+
+/** The body of `getEvaluateTotal` (its `objectType` goes as a number). */
+export function reviewTotalBody(objectType: EvaluateObjectType, objectId: Id) {
+  return { objectType, objectId }
+}
