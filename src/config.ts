@@ -20,6 +20,8 @@ export const config = {
   sharePassphrase: env.VITE_SHARE_PASSPHRASE ?? 'zanvero-share',
   /** The app's id on the App Store. */
   iosAppId: env.VITE_IOS_APP_ID ?? '0000000000',
+  /** The sign-in page that signing out leads to. */
+  loginPath: env.VITE_LOGIN_PATH ?? '/pages/loginPage/login/login',
   listEmptyImage: env.VITE_LIST_EMPTY_IMAGE ?? '/static/list/empty.svg',
   listTopImage: env.VITE_LIST_TOP_IMAGE ?? '/static/list/top.svg',
 }

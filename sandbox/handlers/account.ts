@@ -50,7 +50,7 @@ function holds(proofs: Map<number, number>, userId: number): boolean {
 
 /* ---------- profile ---------- */
 
-/** The notice and privacy switches of the user record: 0 or 1 each. */
+/** The notice and privacy switches of the user record. */
 export const PREFERENCE_FLAGS = [
   'newsNotice',
   'likeCollectNotice',
@@ -68,6 +68,9 @@ export const PREFERENCE_FLAGS = [
   'noticeSwitch',
   'privacySwitch',
 ] as const
+
+/** The notice and privacy switches are written 1 or 2; the two summary switches 0 or 1. */
+const flagValues = (flag: (typeof PREFERENCE_FLAGS)[number]): number[] => (flag === 'noticeSwitch' || flag === 'privacySwitch' ? [0, 1] : [1, 2])
 
 const AVATAR = /^(https?:\/\/[^\s"'<>\\]+|\/[\w./-]+)$/
 const chars = (s: string) => [...s].length
@@ -94,7 +97,7 @@ function readProfile(body: Record<string, unknown>): Partial<SandboxUser> {
     const v = body[flag]
     if (v === undefined || v === null) continue
     const n = Number(v)
-    if (text(v) === '' || (n !== 0 && n !== 1)) refuse('设置项取值有误')
+    if (text(v) === '' || !flagValues(flag).includes(n)) refuse('设置项取值有误')
     out[flag] = n
   }
   return out as Partial<SandboxUser>

@@ -29,6 +29,8 @@ import { handlers as coin } from './coin'
 import { handlers as income } from './income'
 import { handlers as orderAgain } from './orderAgain'
 import { handlers as orderReview } from './orderReview'
+import { handlers as settings } from './settings'
+import { handlers as block } from './block'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block]

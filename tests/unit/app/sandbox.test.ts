@@ -67,9 +67,9 @@ describe('messages', () => {
   it('counts unread messages and gives the latest of each kind', async () => {
     const token = await session('13800000001')
     const c = (await call('/api/message/messageCenter', {}, token)).data
-    expect(c).toMatchObject({ systemMessageCount: 1, orderMessageCount: 1 })
+    expect(c).toMatchObject({ systemMessageCount: 5, orderMessageCount: 1 })
     expect(c.systemMessage.id).toBe(501)
-    expect(c.orderMessage).toMatchObject({ id: 601, userType: 1, orderId: 7001 })
+    expect(c.orderMessage).toMatchObject({ id: 601, userType: 1, orderId: 9003 })
   })
 
   it.each([
@@ -81,7 +81,7 @@ describe('messages', () => {
     expect((await call('/api/message/clearOrderMessageList', body, buyer)).code).toBe(200)
     expect((await call('/api/message/clearOrderMessageList', [603, 601], buyer)).code).toBe(200)
     const rows = (await call('/api/message/orderMessageList', { pageNo: 1, pageSize: 25 }, buyer)).data.rows
-    expect(rows.map((r: { id: number }) => r.id)).toEqual([602])
+    expect(rows.map((r: { id: number }) => r.id)).toEqual([602, 605])
     expect((await call('/api/message/orderMessageList', { pageNo: 1, pageSize: 25 }, store)).data.rows).toHaveLength(1)
   })
 
@@ -90,6 +90,6 @@ describe('messages', () => {
     const store = await session('13900000001')
     expect((await call('/api/message/messageDetail', { id: 501 }, buyer)).data).toMatchObject({ id: 501, title: '欢迎来到Zanvero' })
     expect((await call('/api/message/messageDetail', { id: 501 }, store)).success).toBe(false)
-    expect((await call('/api/message/messageCenter', {}, buyer)).data.systemMessageCount).toBe(0)
+    expect((await call('/api/message/messageCenter', {}, buyer)).data.systemMessageCount).toBe(4)
   })
 })

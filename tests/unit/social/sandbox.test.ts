@@ -113,11 +113,13 @@ describe('follow and block', () => {
 
   it('toggles a block for the caller only, and refuses oneself and unknown users', async () => {
     const { blockedBy } = await import('../../../sandbox/handlers/social')
+    // The buyer starts with the block list's seeds.
+    const seeded = blockedBy(1001)
     expect(await call('/api/block/blockUser', { userId: 2001, userType: 2 })).toMatchObject({ success: true, message: '已拉黑' })
-    expect(blockedBy(1001)).toEqual([2001])
+    expect(blockedBy(1001)).toEqual([...seeded, 2001])
     expect(blockedBy(3001)).toEqual([])
     expect(await call('/api/block/blockUser', { userId: 2001, userType: 2 })).toMatchObject({ success: true, message: '已取消拉黑' })
-    expect(blockedBy(1001)).toEqual([])
+    expect(blockedBy(1001)).toEqual(seeded)
     expect(await call('/api/block/blockUser', { userId: 1001, userType: 1 })).toMatchObject({ success: false, message: '不能拉黑自己' })
     expect(await call('/api/follow/followUser', { userId: 1001, userType: 1 })).toMatchObject({ success: false, message: '不能关注自己' })
     expect(await call('/api/block/blockUser', { userId: 4242, userType: 1 })).toMatchObject({ success: false, message: '用户不存在' })

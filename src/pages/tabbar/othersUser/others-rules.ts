@@ -5,6 +5,7 @@
 import { buildUrl } from '@/platform/query'
 import { utils } from '@/utils/util'
 import { conversationIdFor } from '@/common/im-chat'
+import { privacyHidden } from '@/common/preferences'
 
 type Id = string | number
 
@@ -91,9 +92,9 @@ export function isOwnProfile(p: OtherUserInfo | null | undefined): boolean {
   return !!p && (p.isSelf === true || p.isSelf === 'true')
 }
 
-/** Privacy flags: 2 hidden, anything else open. */
+/** Privacy flags: 2 hidden, anything else open (the settings' one reading). */
 export function isHidden(flag: unknown): boolean {
-  return Number(flag) === 2
+  return privacyHidden(flag)
 }
 
 /** Only the number 1 means broadcasting. */
