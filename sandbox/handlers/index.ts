@@ -20,10 +20,11 @@ import { handlers as wallet } from './wallet'
 import { handlers as account } from './account'
 import { handlers as realName } from './realName'
 import { handlers as afterSale } from './afterSale'
+import { handlers as storeOrder } from './storeOrder'
 import { handlers as logistics } from './logistics'
 import { handlers as review } from './review'
 import { handlers as share } from './share'
 import { handlers as social } from './social'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, storeOrder, logistics, review, share, social]
