@@ -222,7 +222,7 @@ describe('store-side tracking', () => {
 })
 
 describe('reading an unknown outcome back', () => {
-  const d = (surplusNum: unknown, orderStatus = 2, sendComCourierId = '') => ({ orderId: 1, orderNo: 'N', orderType: 1, orderStatus, goodsPrice: 1, payPrice: 1, sendComCourierId, goodsList: [{ orderGoodsId: 7, goodsName: 'a', buyNum: 3, surplusNum }] })
+  const d = (surplusNum: number | string, orderStatus = 2, sendComCourierId = '') => ({ orderId: 1, orderNo: 'N', orderType: 1, orderStatus, goodsPrice: 1, payPrice: 1, sendComCourierId, goodsList: [{ orderGoodsId: 7, goodsName: 'a', buyNum: 3, surplusNum }] })
   it('a return happened when the line lost the pieces', () => {
     expect(piecesLeft(d(2), '7')).toBe(2)
     expect(piecesLeft(d(2), 8)).toBeNull()
