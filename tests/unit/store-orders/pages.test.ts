@@ -44,28 +44,6 @@ function mountPage(...args: Parameters<typeof mountWithPage>) {
   opened.push(m)
   return m
 }
-/**
- * A connection that closes without an answer: the test DOM's fetch reports it on the process's
- * error stream; that report is expected here and kept off the test output.
- */
-function quietLostAnswers() {
-  const seen: string[] = []
-  const write = process.stderr.write.bind(process.stderr)
-  const spy = vi.spyOn(process.stderr, 'write').mockImplementation(((chunk: unknown, ...rest: unknown[]) => {
-    const text = String(chunk)
-    if (/socket hang up|ECONNRESET/.test(text)) {
-      seen.push(text)
-      return true
-    }
-    return (write as (...a: unknown[]) => boolean)(chunk, ...rest)
-  }) as typeof process.stderr.write)
-  return {
-    seen,
-    done() {
-      spy.mockRestore()
-    },
-  }
-}
 afterEach(() => {
   for (const m of opened.splice(0)) {
     m.page.unload()
@@ -204,21 +182,18 @@ describe('the store order list', () => {
   it('a lost answer of a return is read back from the order: done once, no second return', async () => {
     const { wrapper, cards, card } = openList()
     await wait(() => expect(cards().length).toBeGreaterThanOrEqual(10))
-    const quiet = quietLostAnswers()
     await live.fault('/api/order/refund', { kind: 'dropAfter' })
     await card(8616).findAll('[data-test="return"]')[1].trigger('click')
     await typeQuantity('1')
     await wait(() => expect(ui.toasts).toContain('退货成功'), 5000)
     expect(calls('/api/order/refund')).toHaveLength(1)
     expect((await storeDetail(8616)).goodsList[1].surplusNum).toBe(2)
-    quiet.done()
     wrapper.unmount()
   })
 
   it('a return whose answer is lost and did nothing keeps its key for the resend', async () => {
     const { wrapper, cards, card } = openList()
     await wait(() => expect(cards().length).toBeGreaterThanOrEqual(10))
-    const quiet = quietLostAnswers()
     await live.fault('/api/order/refund', { kind: 'drop' })
     await card(8616).findAll('[data-test="return"]')[1].trigger('click')
     await typeQuantity('1')
@@ -231,7 +206,6 @@ describe('the store order list', () => {
     expect(keys[0]).toBeTruthy()
     expect(keys[1]).toBe(keys[0])
     expect((await storeDetail(8616)).goodsList[1].surplusNum).toBe(2)
-    quiet.done()
     wrapper.unmount()
   })
 
@@ -525,13 +499,11 @@ describe('shipping', () => {
     await wait(() => expect(document.body.querySelectorAll('[data-test="company"]').length).toBe(8))
     ;[...document.body.querySelectorAll<HTMLElement>('[data-test="company"]')].slice(-8)[2].click()
     await wrapper.find('[data-test="waybill"]').setValue('YT20240602')
-    const quiet = quietLostAnswers()
     await live.fault('/api/order/storeDeliverGoods', { kind: 'dropAfter' })
     await wrapper.find('[data-test="submit"]').trigger('click')
     await wait(() => expect(ui.toasts).toContain('发货成功'), 5000)
     expect(calls('/api/order/storeDeliverGoods')).toHaveLength(1)
     expect(await storeDetail(8602)).toMatchObject({ orderStatus: 3, sendComCourierId: 'YT20240602', sendComLogistics: '圆通速递' })
-    quiet.done()
     wrapper.unmount()
   })
 })
