@@ -20,6 +20,7 @@ import { handlers as wallet } from './wallet'
 import { handlers as account } from './account'
 import { handlers as realName } from './realName'
 import { handlers as afterSale } from './afterSale'
+import { handlers as storeOrder } from './storeOrder'
 import { handlers as logistics } from './logistics'
 import { handlers as review } from './review'
 import { handlers as share } from './share'
@@ -33,4 +34,7 @@ import { handlers as settings } from './settings'
 import { handlers as block } from './block'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block]
+
+
+/** Later tables override earlier ones: the defaults come first. */
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block, storeOrder]

@@ -377,3 +377,73 @@ export function showsDetailActionBar(order: Pick<OrderInfo, 'orderStatus' | 'ord
   if (s === OrderStatus.REFUNDED) return false
   return !(s === OrderStatus.AWAITING_SHIPMENT && !isPhotoOrder(order))
 }
+
+/* ---------- 9. the store's order pages ---------- */
+
+/**
+ * The status text of a store order card: the store's status text while no after-sale request is
+ * open or the last one was refused or withdrawn; "售后" for every other after-sale state (applied,
+ * agreed, goods on the way back, refunded, and a `refundStatus` of 0).
+ */
+export function storeCardStatusText(order: Pick<OrderInfo, 'orderStatus' | 'refundStatus' | 'refundType'>): string {
+  const ordinary = isEmpty(order.refundStatus) || n(order.refundStatus) === RefundStatus.WITHDRAWN || refusedRequest(order)
+  return ordinary ? storeStatusText(order) : '售后'
+}
+
+/** A refused request: a refund only with 3, or a return with 5. */
+function refusedRequest(order: Pick<OrderInfo, 'refundStatus' | 'refundType'>): boolean {
+  const status = n(order.refundStatus)
+  const type = n(order.refundType)
+  return (type === RefundType.REFUND_ONLY && status === RefundStatus.REFUSED_OR_RETURNING) || (type === RefundType.RETURN_AND_REFUND && status === RefundStatus.RETURN_REFUSED)
+}
+
+/**
+ * Whether the store may ship ("立即发货"): a paid order with no after-sale request (none, 0 or
+ * withdrawn), a refund-only request that is not agreed, or a return that is applied or refused.
+ */
+export function canShip(order: Pick<OrderInfo, 'orderStatus' | 'refundStatus' | 'refundType'>): boolean {
+  if (n(order.orderStatus) !== OrderStatus.AWAITING_SHIPMENT) return false
+  const status = n(order.refundStatus)
+  if (isEmpty(order.refundStatus) || status === 0 || status === RefundStatus.WITHDRAWN) return true
+  const type = n(order.refundType)
+  if (type === RefundType.REFUND_ONLY) return status !== RefundStatus.AGREED
+  if (type === RefundType.RETURN_AND_REFUND) return status === RefundStatus.APPLIED || status === RefundStatus.RETURN_REFUSED
+  return false
+}
+
+const hasPiecesLeft = (line: Pick<OrderLine, 'surplusNum'>): boolean => n(line.surplusNum) > 0
+
+/** "退货" on a line of the store's card: pieces left, on an order that is paid, shipped or received. */
+export function cardReturnAllowed(line: Pick<OrderLine, 'surplusNum'>, order: Pick<OrderInfo, 'orderStatus'>): boolean {
+  const s = n(order.orderStatus)
+  return hasPiecesLeft(line) && (s === OrderStatus.AWAITING_SHIPMENT || s === OrderStatus.SHIPPED || s === OrderStatus.RECEIVED)
+}
+
+/** "退货" on a line of the store's detail: pieces left, whatever the order's status. */
+export function detailReturnAllowed(line: Pick<OrderLine, 'surplusNum'>): boolean {
+  return hasPiecesLeft(line)
+}
+
+/** The picture of the store detail's status band. */
+export const STORE_STATUS_PICTURES = Object.freeze({
+  pay: '/static/order-pay-icon.png',
+  car: '/static/order-car-icon.png',
+  receive: '/static/order-receive-icon.png',
+  finish: '/static/order-finish-icon.png',
+} as const)
+export type StoreStatusPicture = keyof typeof STORE_STATUS_PICTURES
+
+export function storeStatusPicture(orderStatus: unknown): StoreStatusPicture {
+  const s = n(orderStatus)
+  if (s === OrderStatus.AWAITING_PAYMENT) return 'pay'
+  if (s === OrderStatus.AWAITING_SHIPMENT) return 'car'
+  if (s === OrderStatus.SHIPPED) return 'receive'
+  return 'finish'
+}
+
+/** "卡券抵扣" shows for a deduction that is set and not zero in any form ("0", "0.00", 0). */
+export function showsCouponDeduction(couponDiscountPrice: unknown): boolean {
+  if (isEmpty(couponDiscountPrice)) return false
+  if (typeof couponDiscountPrice === 'string' && !couponDiscountPrice.trim()) return false
+  return Number(couponDiscountPrice) !== 0
+}
