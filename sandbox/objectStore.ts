@@ -14,6 +14,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { state, userByToken } from './core'
+import { readCapped } from './body'
 
 export const OSS_PREFIX = '/__oss'
 export const OSS_UPLOAD_PATH = `${OSS_PREFIX}/upload`
@@ -84,26 +85,6 @@ let snapshot: Buffer | null = null
 function snapshotJpeg(): Buffer {
   snapshot ??= readFileSync(join(here, '..', 'public', 'static', 'sandbox', 'ad.jpg'))
   return snapshot
-}
-
-function readCapped(req: IncomingMessage, cap: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    let over = false
-    req.on('data', (c: Buffer) => {
-      if (over) return
-      size += c.length
-      if (size > cap) {
-        over = true
-        chunks.length = 0
-        return
-      }
-      chunks.push(c)
-    })
-    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {

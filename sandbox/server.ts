@@ -29,6 +29,7 @@ import { UPLOAD_OCS_PATH } from './handlers/defaults'
 import { answerRecorder } from './handlers/video'
 import { answerObjectStore, MAX_OBJECT_BYTES } from './objectStore'
 import { idempotencyKeyOf, once } from './replay'
+import { readCapped } from './body'
 
 export const API_PREFIX = '/checkApi'
 export const TEST_PREFIX = '/__sandbox'
@@ -40,33 +41,10 @@ export const MAX_UPLOAD_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024
 class TooLarge extends Error {}
 
 /** Reads a body up to `cap` bytes; a larger one (by its announced length or as it comes) is refused at once. */
-export function readBody(req: IncomingMessage, cap = MAX_BODY_BYTES): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const announced = Number(req.headers['content-length'])
-    if (Number.isFinite(announced) && announced > cap) {
-      req.resume()
-      reject(new TooLarge())
-      return
-    }
-    const chunks: Buffer[] = []
-    let size = 0
-    let over = false
-    req.on('data', (c: Buffer) => {
-      if (over) return
-      size += c.length
-      if (size > cap) {
-        over = true
-        chunks.length = 0
-        reject(new TooLarge())
-        return
-      }
-      chunks.push(c)
-    })
-    req.on('end', () => {
-      if (!over) resolve(Buffer.concat(chunks))
-    })
-    req.on('error', reject)
-  })
+export async function readBody(req: IncomingMessage, cap = MAX_BODY_BYTES): Promise<Buffer> {
+  const body = await readCapped(req, cap)
+  if (!body) throw new TooLarge()
+  return body
 }
 
 /** A 413 that the client can read; the rest of the body is thrown away and the connection closed. */

@@ -52,7 +52,7 @@ const byStore = <T>(rec: Record<string, T[]>) => new Map(Object.entries(rec).map
 
 export const staff = state<StaffState>(() => {
   const seed = fixture<StaffSeed>('store-staff')
-  // Accounts another area seeds as well are left as that area has them.
+  // An account another area seeds as well stays as that area has it.
   for (const u of seed.users) if (!userById(u.userId)) users().push(u)
   return { roles: byStore(seed.roles), children: byStore(seed.children), nextRoleId: 3901, nextChildId: 4901 }
 })

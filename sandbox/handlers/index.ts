@@ -24,9 +24,11 @@ import { handlers as logistics } from './logistics'
 import { handlers as review } from './review'
 import { handlers as share } from './share'
 import { handlers as social } from './social'
-import { handlers as storeBondFlag } from './storeBondFlag'
+import { handlers as bond } from './bond'
+import { handlers as coin } from './coin'
+import { handlers as income } from './income'
 import { handlers as storeChild } from './storeChild'
 import { handlers as storeFront } from './storeFront'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, storeBondFlag, storeChild, storeFront]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, storeChild, storeFront]

@@ -502,9 +502,33 @@ export interface PaymentIntent {
   charged: number
   state: IntentState
   createTime: string
+  /** What else than orders the payment is for (a bond, a coin package); its area settles it. */
+  purpose?: string
+  /** The purpose's own data (a store id, a package id). */
+  ref?: Record<string, unknown>
 }
 
 export const intents = state<PaymentIntent[]>(() => [])
+
+/** How an area settles the intents of one purpose: only the cashier's success calls `settle`. */
+export interface IntentPurpose {
+  /** Whether the thing paid for still waits for the money (the cashier offers to pay only then). */
+  payable(i: PaymentIntent): boolean
+  /** The cashier reported a success: apply it, or say why it cannot be. */
+  settle(i: PaymentIntent): { ok: boolean; message: string }
+  /** The cashier's lines about what is paid for. */
+  describe(i: PaymentIntent): string[]
+}
+
+const purposes = new Map<string, IntentPurpose>()
+
+export function registerIntentPurpose(name: string, p: IntentPurpose): void {
+  purposes.set(name, p)
+}
+
+export function purposeOf(i: PaymentIntent): IntentPurpose | undefined {
+  return i.purpose ? purposes.get(i.purpose) : undefined
+}
 const signingKey = randomBytes(16).toString('hex')
 const ALIPAY_APP_ID = '2021000000000000'
 const WECHAT_APP_ID = 'wx0000000000000000'
@@ -516,20 +540,40 @@ export function signText(content: string): string {
 
 /** The answer data of a payment by Alipay (the signed order text in `body`) or WeChat Pay (app parameters). */
 function openIntent(user: SandboxUser, list: SandboxOrder[], payType: 1 | 2) {
-  const provider = payType === 1 ? 'alipay' : 'wxpay'
   const amount = list.reduce((s, o) => s + cents(o.payPrice), 0)
-  const tradeNo = `T${Date.now()}${randomBytes(3).toString('hex')}`
-  intents().push({ tradeNo, userId: user.userId, provider, orderIds: list.map((o) => o.orderId), amount, charged: 0, state: 'open', createTime: formatTime() })
   const orderIds = list.map((o) => o.orderId)
+  const subject = list.length === 1 ? `订单${list[0].orderNo}` : `${list.length}笔订单`
+  return signedIntent({ userId: user.userId, orderIds, amount }, payType, subject, { orderIds })
+}
+
+/**
+ * An intent for something other than orders (`purpose` registered with `registerIntentPurpose`),
+ * answered as an order payment is: Alipay's signed order text in `body`, or WeChat Pay's parameters.
+ */
+export function openPurposeIntent(user: SandboxUser, payType: 1 | 2, amount: number, purpose: string, ref: Record<string, unknown>, subject: string) {
+  if (!purposes.has(purpose)) throw new Error(`unknown payment purpose ${purpose}`)
+  return signedIntent({ userId: user.userId, orderIds: [], amount, purpose, ref }, payType, subject, {})
+}
+
+function signedIntent(
+  what: Pick<PaymentIntent, 'userId' | 'orderIds' | 'amount' | 'purpose' | 'ref'>,
+  payType: 1 | 2,
+  subject: string,
+  extra: Record<string, unknown>,
+) {
+  const provider = payType === 1 ? 'alipay' : 'wxpay'
+  const amount = what.amount
+  const tradeNo = `T${Date.now()}${randomBytes(3).toString('hex')}`
+  intents().push({ tradeNo, provider, state: 'open', createTime: formatTime(), charged: 0, ...what })
   if (provider === 'alipay') {
-    const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: yuan(amount).toFixed(2), subject: list.length === 1 ? `订单${list[0].orderNo}` : `${list.length}笔订单` })
+    const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: yuan(amount).toFixed(2), subject })
     const params = new URLSearchParams({ app_id: ALIPAY_APP_ID, biz_content: biz, charset: 'utf-8', method: 'alipay.trade.app.pay', sign_type: 'HMAC-SHA256', timestamp: formatTime(), version: '1.0' })
     const content = params.toString()
     params.set('sign', signText(content))
-    return { body: params.toString(), orderIds }
+    return { body: params.toString(), ...extra }
   }
   const wx = { appid: WECHAT_APP_ID, partnerid: WECHAT_PARTNER_ID, prepayid: tradeNo, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(Math.floor(Date.now() / 1000)) }
-  return { ...wx, sign: signText(JSON.stringify(wx)), orderIds }
+  return { ...wx, sign: signText(JSON.stringify(wx)), ...extra }
 }
 
 /** Reads the trade number out of an order text handed to the cashier; undefined when it is not ours. */
@@ -574,6 +618,17 @@ export function completeIntent(i: PaymentIntent, outcome: 'success' | 'fail' | '
   if (outcome !== 'success') {
     i.state = outcome === 'cancel' ? 'cancelled' : 'failed'
     return { ok: true, message: outcome === 'cancel' ? '已取消支付' : '支付失败' }
+  }
+  const purpose = purposeOf(i)
+  if (i.purpose) {
+    if (!purpose || !purpose.payable(i)) {
+      i.state = 'failed'
+      return { ok: false, message: '该笔支付已无需进行' }
+    }
+    const done = purpose.settle(i)
+    i.state = done.ok ? 'paid' : 'failed'
+    if (done.ok) i.charged = i.amount
+    return done
   }
   // Orders paid from the wallet or cancelled since the intent was made are neither paid nor charged again.
   const { orders: list, amount } = payableOfIntent(i)

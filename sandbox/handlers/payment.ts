@@ -7,7 +7,7 @@
  */
 import { Reply, ok, refuse, type HandlerTable } from '../core'
 import { addTestRoutes } from './testing'
-import { completeIntent, intentOfOrderInfo, intents, ordersOfIntent, payableOfIntent, type PaymentIntent } from './order'
+import { completeIntent, intentOfOrderInfo, intents, ordersOfIntent, payableOfIntent, purposeOf, type PaymentIntent } from './order'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
@@ -16,13 +16,14 @@ const PROVIDER_NAME: Record<string, string> = { alipay: '支付宝', wxpay: '微
 function cashierPage(provider: string, intent: PaymentIntent | undefined): string {
   const name = PROVIDER_NAME[provider] ?? '收银台'
   const orders = intent ? ordersOfIntent(intent) : []
+  const purpose = intent && purposeOf(intent)
   // What is shown is what a payment would charge now: only the orders still awaiting payment.
-  const due = intent ? payableOfIntent(intent) : { orders: [], amount: 0 }
-  const payable = !!intent && intent.state === 'open' && due.orders.length > 0
+  const due = intent && !intent.purpose ? payableOfIntent(intent) : { orders: [], amount: intent?.amount ?? 0 }
+  const payable = !!intent && intent.state === 'open' && (intent.purpose ? !!purpose?.payable(intent) : due.orders.length > 0)
   const notice = !intent ? '订单信息无效' : payable ? '' : '该笔支付已结束'
   const amount = ((payable ? due.amount : (intent?.amount ?? 0)) / 100).toFixed(2)
   const tradeNo = intent?.tradeNo ?? ''
-  const lines = orders.map((o) => `<li>订单编号 ${escapeHtml(o.orderNo)}</li>`).join('')
+  const lines = (intent && purpose ? purpose.describe(intent) : orders.map((o) => `订单编号 ${o.orderNo}`)).map((t) => `<li>${escapeHtml(t)}</li>`).join('')
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(name)}收银台</title>

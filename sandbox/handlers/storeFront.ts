@@ -13,7 +13,7 @@ import { fixture, formatTime, hashSecret, refuse, state, userById, userByMobile,
 import { storeAccess } from '../storeAccess'
 import { storeById } from './catalog'
 import { seededReviews } from './review'
-import { hasBondOf } from './storeBondFlag'
+import { hasBondOf } from './bond'
 import { formatCents, toCents } from '../../src/common/money'
 
 interface Postage {

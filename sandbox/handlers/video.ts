@@ -16,6 +16,7 @@ import { randomBytes } from 'node:crypto'
 import { fixture, formatTime, now, page, refuse, state, userByMobile, userByToken, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
 import { MAX_OBJECT_BYTES, putObject } from '../objectStore'
 import { addTestRoutes } from './testing'
+import { readCapped } from '../body'
 import { goodsState } from './catalog'
 
 /* ---------- records ---------- */
@@ -218,19 +219,6 @@ function json(res: ServerResponse, body: unknown): void {
 }
 const answerOk = (res: ServerResponse, data: unknown) => json(res, { code: 200, success: true, message: '操作成功', data })
 const answerFail = (res: ServerResponse, code: number, message: string) => json(res, { code, success: false, message, data: null })
-
-function readCapped(req: IncomingMessage, cap: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (c: Buffer) => {
-      size += c.length
-      if (size <= cap) chunks.push(c)
-    })
-    req.on('end', () => resolve(size > cap ? null : Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
 
 /** Handles /__sandbox/recorder/*; answers false for any other path. */
 export async function answerRecorder(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {

@@ -88,7 +88,8 @@ const STORE_INCOMES = ['orderIncomeCanWith', 'commissionCanWith', 'coinIncomeCan
 type StoreIncome = (typeof STORE_INCOMES)[number]
 
 interface Wallet {
-  coin: Cents
+  /** Whole coins (not money). */
+  coin: number
   /** Absent for users whose customer figures have none. */
   canWithdrawal: Cents
   store: { coinIncome: Cents; orderIncome: Cents } & Record<StoreIncome, Cents> | null
@@ -104,7 +105,7 @@ const yuanOrNull = (c: Cents): string | null => (c === null ? null : formatCents
 function walletOf(seed: SeedWallet): Wallet {
   const s = seed.store
   return {
-    coin: centsOrNull(seed.customer?.coin),
+    coin: Math.max(0, Math.trunc(Number(seed.customer?.coin) || 0)),
     canWithdrawal: centsOrNull(seed.customer?.canWithdrawalAmount),
     store: s
       ? {
@@ -142,6 +143,17 @@ function wallet(user: SandboxUser): Wallet {
 }
 
 const newId = () => db().nextId++
+
+/** A user's coins. */
+export function coinsOf(user: SandboxUser): number {
+  return wallet(user).coin
+}
+
+/** Adds whole coins to a user's balance of coins (a paid recharge). */
+export function creditCoins(user: SandboxUser, coins: number): void {
+  if (!Number.isSafeInteger(coins) || coins <= 0) throw new Error(`bad coin credit ${coins}`)
+  wallet(user).coin += coins
+}
 
 function platformWay(id: unknown): PlatformWay | undefined {
   return db().platformWays.find((p) => p.id === Number(id))
@@ -197,7 +209,7 @@ export const handlers: HandlerTable = {
 
   '/api/customer/dataInfo': ({ user }) => {
     const w = wallet(user!)
-    const out: Record<string, unknown> = { coin: yuanOrNull(w.coin) ?? '0.00', balance: formatCents(toCents(user!.balance)) }
+    const out: Record<string, unknown> = { coin: w.coin, balance: formatCents(toCents(user!.balance)) }
     if (w.canWithdrawal !== null) out.canWithdrawalAmount = formatCents(w.canWithdrawal)
     return out
   },

@@ -12,6 +12,7 @@ export const BOND_GATE_TEXT = '你未缴纳保证金，是否缴纳'
 
 /** `BondFlag`: 1 not paid, 2 paid; values come as numbers or texts. */
 export const BondFlag = Object.freeze({ UNPAID: 1, PAID: 2 } as const)
+export type BondFlag = (typeof BondFlag)[keyof typeof BondFlag]
 
 /** True when the flag says the bond is unpaid (1 or "1"). */
 export function isBondUnpaid(isBond: unknown): boolean {

@@ -393,7 +393,7 @@ describe('the buyer order detail', () => {
 describe('the chat text after an urge to ship', () => {
   it.each([
     ['a store with two service users: the one at 301 mod 2', 301, false, true, [301], [{ to: '2002', text: '请尽快发货' }]],
-    ['a store without service users', '302', false, false, [302], []],
+    ['a store without service users', '303', false, false, [303], []],
     ['an empty store id', '', false, false, [], []],
     ['a store id that is no number', 'abc', false, false, [], []],
     ['a failing service list', 301, true, false, [301], []],
@@ -403,7 +403,10 @@ describe('the chat text after an urge to ship', () => {
     scriptIm({ login: 'ok' })
     scriptImMessage('ok')
     if (failing) await live.fault('/api/store/customerServiceList', { kind: 'code', code: 500, message: '繁忙' })
+    // A message that did not go out is only logged.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(sendUrgeMessage(storeId)).resolves.toBe(sent)
+    warn.mockRestore()
     expect(calls('/api/store/customerServiceList')).toEqual(asked)
     expect(imMessagesAsked()).toEqual(messages)
     resetIm()

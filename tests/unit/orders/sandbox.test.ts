@@ -129,7 +129,7 @@ describe('the buyer\'s order actions', () => {
 describe('store customer service and contact numbers', () => {
   it.each([
     ['a store with an owner and staff', '301', [2001, 2002, 2004]],
-    ['a store without users', '302', []],
+    ['a store without users', '303', []],
     ['an unknown store', '999', []],
     ['a text that is no store id', '"abc"', []],
   ])('%s', async (_n, raw, want) => {

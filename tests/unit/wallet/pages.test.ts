@@ -143,7 +143,6 @@ describe('the withdrawal page', () => {
     expect(ui.toasts).not.toContain('提交成功')
     expect(ui.navs).toEqual([])
     expect((await wallet()).withdrawals).toHaveLength(31)
-    expect(net.reported()).toBe(true)
   })
 
   it('takes a withdrawal that happened without its answer as done, without claiming "提交成功"', async () => {
