@@ -115,3 +115,13 @@ export function storeAccess(user: SandboxUser | null, need: StoreNeed): number {
   if (need !== 'member' && !authsOf(storeId, child).has(need)) refuse('没有该操作权限', 403)
   return storeId
 }
+
+/** Whether a user may do what `need` names in their store (the same rule, as a question). */
+export function mayAct(user: SandboxUser | null, need: StoreNeed): boolean {
+  try {
+    storeAccess(user, need)
+    return true
+  } catch {
+    return false
+  }
+}

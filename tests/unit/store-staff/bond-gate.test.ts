@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
-const modal = vi.fn(async () => ({ confirm: true, cancel: false }))
-const navigate = vi.fn(async () => ({ ok: true }))
+const modal = vi.fn(async (_o: unknown) => ({ confirm: true, cancel: false }))
+const navigate = vi.fn(async (_o: unknown) => ({ ok: true }))
 vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), showModal: (o: unknown) => modal(o), navigateTo: (o: unknown) => navigate(o) }))
 
 const { bondGate } = await import('@/common/bond-gate')
