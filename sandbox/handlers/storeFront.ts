@@ -6,6 +6,7 @@
  * - Postage: at most 1000 yuan with two decimals, kept in cents; `isReturnPostage` 1, 2 or empty;
  *   `afterSaleDays` a whole number from 0 (0: no returns after receipt). Reading it is for any
  *   member of the store, changing it for the owner.
+ * - Yesterday's figures and the store-front header: for any member of the store.
  * - Salesmen: a salesman is an account whose name is its mobile; a mobile that an account already
  *   has, a password under 6 characters or two passwords that differ are refused.
  */
@@ -122,7 +123,7 @@ export const handlers: HandlerTable = {
   '/api/store/dataStatistics': {
     auth: 'store',
     run: ({ user }) => {
-      const storeId = storeAccess(user, 'owner')
+      const storeId = storeAccess(user, 'member')
       const s = front().statistics[String(storeId)]
       return s ? { ...s } : null
     },

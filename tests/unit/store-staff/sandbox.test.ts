@@ -148,7 +148,6 @@ describe('who may do what', () => {
     ['/api/store/editStoreInfo', { postage: '1', isReturnPostage: 1, afterSaleDays: 0 }],
     ['/api/selectSalesmanList', { pageNo: 1, pageSize: 10 }],
     ['/api/addSalesman', { mobile: '19912345678', pwd: 'abc123', confirmPwd: 'abc123' }],
-    ['/api/store/dataStatistics', null],
   ])('%s is the owner own, even for staff with every permission', async (path, body) => {
     expect(await call(path, body, STAFF)).toMatchObject({ code: 403, message: '仅店主可操作' })
   })
@@ -160,6 +159,8 @@ describe('who may do what', () => {
     expect((await call('/api/goods/findPageBySelf', { pageNo: 1, pageSize: 10, delFlag: '1' }, DISABLED)).message).toBe('该子账号已被禁用')
     expect((await call('/api/store/detailBySelf', null, DISABLED)).message).toBe('该子账号已被禁用')
     expect((await call('/api/store/getStoreInfo', null, STAFF)).code).toBe(200)
+    expect((await call('/api/store/dataStatistics', null, CHAT_ONLY)).code).toBe(200)
+    expect((await call('/api/store/dataStatistics', null, DISABLED)).message).toBe('该子账号已被禁用')
     expect((await call('/api/store/detailBySelf', null, BUYER)).code).toBe(403)
   })
 })
