@@ -27,8 +27,10 @@ import { handlers as social } from './social'
 import { handlers as bond } from './bond'
 import { handlers as coin } from './coin'
 import { handlers as income } from './income'
+import { handlers as orderAgain } from './orderAgain'
+import { handlers as orderReview } from './orderReview'
 import { handlers as storeChild } from './storeChild'
 import { handlers as storeFront } from './storeFront'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, storeChild, storeFront]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, storeChild, storeFront]

@@ -16,7 +16,8 @@
  * - Paying an order that is no longer awaiting payment answers 210.
  *
  * Other areas read and change orders through the exported state and functions: `orders`,
- * `ordersOf`, `findOrder`, `orderInfoOf`, `orderDetailOf`, `releaseOrder`, `markPaid`.
+ * `ordersOf`, `findOrder`, `orderInfoOf`, `orderDetailOf`, `releaseOrder`, `markPaid`; repeat orders
+ * price and create through `priceLine`, `totalsOf`, `chooseCoupon`, `creationCoupon` and `createAndPay`.
  */
 import { createHmac, randomBytes } from 'node:crypto'
 import { checkSecret, fail, fixture, formatTime, refuse, state, userByMobile, type HandlerTable, type SandboxUser } from '../core'
@@ -205,7 +206,7 @@ export function markPaid(list: SandboxOrder[], payType: number): void {
 
 /* ---------- settlement ---------- */
 
-interface PricedLine {
+export interface PricedLine {
   goods: Goods
   speId: number
   speName: string
@@ -228,7 +229,7 @@ function readQuantity(v: unknown): number {
 }
 
 /** Prices one line of goods from the catalogue; refuses what cannot be bought so. */
-function priceLine(goodsId: unknown, speId: unknown, quantity: unknown, sellingPrice: unknown): PricedLine {
+export function priceLine(goodsId: unknown, speId: unknown, quantity: unknown, sellingPrice: unknown): PricedLine {
   const { goods, sku } = buyableSku(goodsId, speId)
   const q = readQuantity(quantity)
   if (q > sku.stock) refuse(`${goods.name}库存不足`)
@@ -249,7 +250,7 @@ function discountOf(couponId: number, price: number): number {
 }
 
 /** The coupon a settlement applies: the chosen one when it fits, otherwise the best that fits. */
-function chooseCoupon(user: SandboxUser, goodsCents: number, chosen: unknown): { id: number; discount: number } | null {
+export function chooseCoupon(user: SandboxUser, goodsCents: number, chosen: unknown): { id: number; discount: number } | null {
   const price = yuan(goodsCents)
   if (!isBlank(chosen)) {
     const uc = findUserCoupon(user.userId, chosen)
@@ -266,7 +267,7 @@ function chooseCoupon(user: SandboxUser, goodsCents: number, chosen: unknown): {
 }
 
 /** The coupon a creation uses: exactly the one sent (it must still fit), or none. */
-function creationCoupon(user: SandboxUser, goodsCents: number, couponId: unknown): { id: number; discount: number } | null {
+export function creationCoupon(user: SandboxUser, goodsCents: number, couponId: unknown): { id: number; discount: number } | null {
   if (isBlank(couponId)) return null
   const uc = findUserCoupon(user.userId, couponId)
   if (!uc || !isCouponUsable(uc, uc.coupon, yuan(goodsCents))) refuse('优惠券不可用')
@@ -289,7 +290,7 @@ interface Totals {
   pay: number
 }
 
-function totalsOf(lines: PricedLine[], discount: number): Totals {
+export function totalsOf(lines: PricedLine[], discount: number): Totals {
   const goods = lines.reduce((s, l) => s + l.unit * l.quantity, 0)
   const postage = groupsByStore(lines).reduce((s, g) => s + postageOf(g[0].goods.storeId ?? null), 0)
   return { goods, postage, discount, pay: Math.max(0, goods + postage - discount) }
@@ -398,7 +399,7 @@ function orderNo(id: number): string {
 }
 
 /** The buyer's remark: a text (a number is taken as its digits); anything else is refused. */
-function readRemark(v: unknown): string {
+export function readRemark(v: unknown): string {
   if (isBlank(v)) return ''
   if (typeof v === 'string') return v.slice(0, 500)
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
@@ -649,7 +650,7 @@ function record(body: unknown): Record<string, unknown> {
 }
 
 /** Creates the orders and pays them as the pay type says; the answer for the app's payment step. */
-function createAndPay(user: SandboxUser, lines: PricedLine[], body: Record<string, unknown>) {
+export function createAndPay(user: SandboxUser, lines: PricedLine[], body: Record<string, unknown>) {
   const payType = readPayType(body.payType)
   const address = deliveryAddress(user, body)
   const goodsCents = totalsOf(lines, 0).goods

@@ -1,7 +1,9 @@
 /**
  * Reviews as the review lists answer them, and how every page that shows one reads it: the reviewer
- * only when the review is public, the stars, the score and the pictures.
+ * only when the review is public, the stars, the score and the pictures. Also the review page's
+ * rules: the lines of an order to review, and what "提交评价" sends.
  */
+import { OrderType, photoLine, type OrderDetail } from './order'
 
 type Id = string | number
 
@@ -110,4 +112,91 @@ export function reviewPageBody(objectType: EvaluateObjectType, objectId: Id, pag
 /** The body of `getEvaluateTotal` (its `objectType` goes as a number). */
 export function reviewTotalBody(objectType: EvaluateObjectType, objectId: Id) {
   return { objectType, objectId }
+}
+
+/* ---------- writing the reviews of an order ---------- */
+
+export const REVIEW_TEXT_MAX = 200
+export const REVIEW_PICTURE_CAP = 5
+export const REVIEW_NO_RATE_TEXT = '评分不能为空'
+
+/** A line of the order being reviewed, with what the buyer gives it. */
+export interface ReviewLine {
+  goodsId?: Id
+  specId?: Id
+  speType?: number | string
+  goodsName: string
+  specName: string
+  specImage: string
+  /** The stars given, 1 to 5; empty until chosen. */
+  rate: number | ''
+  /** The review text, at most 200 characters. */
+  rateDesc: string
+  /** The uploaded pictures, at most 5. */
+  rateImage: string[]
+}
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/**
+ * The lines to review: the order's goods lines, and for a photo order (by the page's `orderType`)
+ * the photo line after them, each with nothing given yet.
+ */
+export function reviewLines(order: OrderDetail | null | undefined, orderType: unknown): ReviewLine[] {
+  if (!order || typeof order !== 'object') return []
+  const goods = Array.isArray(order.goodsList) ? order.goodsList : []
+  const lines = Number(orderType) === OrderType.PHOTO && asText(orderType) !== '' ? [...goods, photoLine(order)] : goods
+  return lines.map((l) => ({
+    goodsId: l.goodsId,
+    specId: l.specId,
+    speType: l.speType,
+    goodsName: asText(l.goodsName),
+    specName: asText(l.specName),
+    specImage: asText(l.specImage) || asText(l.goodsImage),
+    rate: '',
+    rateDesc: '',
+    rateImage: [],
+  }))
+}
+
+/** One entry of `evaluateList`, as a goods order sends it. */
+export function reviewEntry(line: ReviewLine) {
+  return {
+    goodsId: line.goodsId,
+    speId: line.specId,
+    speType: line.speType,
+    isShow: 1,
+    star: line.rate,
+    content: line.rateDesc,
+    images: line.rateImage.join(','),
+  }
+}
+
+export type ReviewRequest =
+  | { kind: 'none' }
+  | { kind: 'error'; text: string }
+  | { kind: 'goods'; body: { orderId: string; evaluateList: ReturnType<typeof reviewEntry>[] } }
+  | { kind: 'photo'; body: { orderId: string; star: number | ''; content: string; images: string; isShow: 1 } }
+
+/**
+ * What "提交评价" does: nothing without lines (the order did not load), "评分不能为空" while a line
+ * has no stars, then `evaluateOrder` for a goods order, `evaluatePhotoOrder` for a photo order and
+ * nothing for any other `orderType`.
+ */
+export function reviewRequest(orderId: string, orderType: unknown, lines: readonly ReviewLine[]): ReviewRequest {
+  if (!lines.length) return { kind: 'none' }
+  if (lines.some((l) => l.rate === '' || !Number.isInteger(l.rate) || Number(l.rate) < 1)) return { kind: 'error', text: REVIEW_NO_RATE_TEXT }
+  if (asText(orderType) === '') return { kind: 'none' }
+  const type = Number(orderType)
+  if (type === OrderType.GOODS) return { kind: 'goods', body: { orderId, evaluateList: lines.map(reviewEntry) } }
+  if (type === OrderType.PHOTO) {
+    const line = lines[lines.length - 1]
+    return { kind: 'photo', body: { orderId, star: line.rate, content: line.rateDesc, images: line.rateImage.join(','), isShow: 1 } }
+  }
+  return { kind: 'none' }
+}
+
+/** The counter under a review text: the characters typed + "/200". */
+export function reviewCounter(text: string): string {
+  return `${String(text ?? '').length}/${REVIEW_TEXT_MAX}`
 }

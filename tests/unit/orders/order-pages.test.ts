@@ -308,7 +308,7 @@ describe('the buyer order detail', () => {
     expect(d.wrapper.find('[data-test="action-bar"]').exists()).toBe(bar.length > 0)
     if (id === 8004) {
       expect(d.wrapper.find('[data-test="address"]').exists()).toBe(false)
-      expect(d.wrapper.find('.od__seller').text()).toBe('Zanvero自营')
+      await wait(() => expect(d.wrapper.find('.od__seller').text()).toBe('Zanvero自营')) // its own request
       expect(d.wrapper.findAll('[data-test="order-line"], [data-test="photo-line"]')).toHaveLength(0)
     }
     if (id === 8003) expect(d.wrapper.find('[data-test="photo-line"]').text()).toMatch(/定制照片书 精装\s*x1\s*￥120/)

@@ -33,14 +33,50 @@ export interface SettlementLine {
   [field: string]: unknown
 }
 
-/** The answer of a settlement. */
+/**
+ * A line of a repeat order's settlement (`goodsInfoVOS`). `speType` goes back to the settlement,
+ * `specType` to the creation; `goodsStatus` and `specStatus` are 2 deleted, 3 disabled.
+ */
+export interface AgainGoodsLine {
+  id?: Id
+  goodsId?: Id
+  specId?: Id
+  speType?: number | string
+  specType?: number | string
+  goodsName?: string
+  specName?: string
+  specImg?: string
+  price?: number | string
+  num: number
+  stock?: number | string
+  goodsStatus?: number | string
+  specStatus?: number | string
+  [field: string]: unknown
+}
+
+/** The answer of a settlement: buy now, cart, buy again or photo order. */
 export interface SettlementInfo {
   payPrice: number | string
   goodsPrice: number | string
+  /** The coupon the back end applied (buy now, cart, buy again); sent back at creation. */
   couponId?: Id | null
+  /** The same for a photo order. */
+  customerCouponId?: Id | null
   goodsList?: SettlementLine[]
   shoppingCardIdList?: Id[]
+  /** Buy again: the lines of the repeat order. */
+  goodsInfoVOS?: AgainGoodsLine[]
   postage?: number | string
+  /** Return period in days; the return-policy row shows when it is above 0. */
+  afterSaleDays?: number | string
+  /** Buy again: the coupon deduction. */
+  discountPrice?: number | string
+  /** Photo order: the coupon deduction. */
+  couponDiscountPrice?: number | string
+  /** Photo order: its one goods item. */
+  goodsName?: string
+  goodsImage?: string
+  goodsQuantity?: number | string
   [field: string]: unknown
 }
 
@@ -243,4 +279,34 @@ export function ordersMadeSince(before: ReadonlySet<string>, rows: readonly Orde
     const lines = Array.isArray(o.goodsList) ? o.goodsList : []
     return lines.length > 0 && lines.every((l) => specs.has(asText(l.specId)))
   })
+}
+
+/* ---------- the address block of buy again and the photo order ---------- */
+
+export const NO_ADDRESS_TEXT = '请选择收货地址'
+
+/** What the address block shows: the consignee and the whole address, or null for "选择收货地址". */
+export function addressBlock(a: Partial<CheckoutAddress> | null | undefined): { who: string; where: string } | null {
+  if (!a || !asText(a.consigneeUsername)) return null
+  return {
+    who: `${asText(a.consigneeUsername)} ${asText(a.consigneeMobile)}`,
+    where: `${asText(a.provinceName)}${asText(a.cityName)}${asText(a.areaName)}${asText(a.address)}`,
+  }
+}
+
+/** An address-book record with its `id`, which those pages send as `addressId`; null otherwise. */
+export function addressIdOf(a: Partial<CheckoutAddress> | null | undefined): Id | null {
+  return a && isId(a.id) ? a.id : null
+}
+
+/** The default address of `getUserDefaultAddress`: the record when the answer carries one. */
+export function readDefaultAddress(data: unknown): CheckoutAddress | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  return { ...(data as Record<string, unknown>), ...sixFields(data) }
+}
+
+/** Whether the return-policy row shows: `afterSaleDays` above 0. */
+export function showsReturnPolicy(info: Pick<SettlementInfo, 'afterSaleDays'> | null | undefined): boolean {
+  const d = Number(info?.afterSaleDays)
+  return Number.isFinite(d) && d > 0
 }
