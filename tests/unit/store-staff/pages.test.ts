@@ -261,3 +261,27 @@ describe('the postage page', () => {
     expect(toasts()).not.toContain('设置成功')
   })
 })
+
+describe('the role chips of the sub-account forms', () => {
+  it('load ten a page, the next page only while more are there, and toggle ids as texts', async () => {
+    const RoleChips = (await import('@/pages/users/addStaff/RoleChips.vue')).default
+    const page = (n: number) => Array.from({ length: n === 1 ? 10 : 2 }, (_, i) => ({ id: n * 100 + i, name: `角色${n}-${i}`, auths: '1' }))
+    answers.set('findStoreChildRolePageList', (b) => ok({ rows: page(b.pageNo), totalRows: 12 }))
+    const { wrapper } = mountPage(RoleChips, { props: { modelValue: ['101'] } })
+    mounted.push(wrapper)
+    const chips = wrapper.findComponent(RoleChips).vm as unknown as { reload(): void; more(): void }
+    chips.reload()
+    await settle()
+    expect(wrapper.findAll('[data-test="role-chip"]')).toHaveLength(10)
+    expect(wrapper.findAll('[data-test="role-chip"]')[1].attributes('aria-checked')).toBe('true')
+    chips.more()
+    await settle()
+    chips.more()
+    await settle()
+    expect(of('findStoreChildRolePageList').map((c) => c.body)).toEqual([
+      { pageNo: 1, pageSize: 10 },
+      { pageNo: 2, pageSize: 10 },
+    ])
+    expect(wrapper.findAll('[data-test="role-chip"]')).toHaveLength(12)
+  })
+})
