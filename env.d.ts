@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_PASSPHRASE?: string
   readonly VITE_IOS_APP_ID?: string
   readonly VITE_LIST_EMPTY_IMAGE?: string
+  readonly VITE_STORE_FRONT_BACKGROUND?: string
   readonly VITE_LIST_TOP_IMAGE?: string
 }
 /* The control kit's per-component style entries, loaded for their side effects. */

@@ -274,8 +274,14 @@ export const handlers: HandlerTable = {
           break
         case SmsType.LOGIN:
         case SmsType.FORGET_PASSWORD:
-        case SmsType.STAFF_ACCOUNT:
           if (!owner) refuse('该手机号未注册')
+          break
+        case SmsType.STAFF_ACCOUNT:
+          // Only a store owner binds staff, and only an ordinary customer account can be bound.
+          if (!user) return fail(700, '请先登录')
+          if (user.userType !== 2) refuse('仅店主可添加子账号')
+          if (!owner) refuse('该手机号未注册')
+          if (owner.userType !== 1) refuse('该账号不能绑定为子账号')
           break
         case SmsType.PAY_PASSWORD:
         case SmsType.MOBILE_CHANGE_OLD:

@@ -32,9 +32,8 @@ import { handlers as orderAgain } from './orderAgain'
 import { handlers as orderReview } from './orderReview'
 import { handlers as settings } from './settings'
 import { handlers as block } from './block'
+import { handlers as storeChild } from './storeChild'
+import { handlers as storeFront } from './storeFront'
 
 /** Later tables override earlier ones: the defaults come first. */
-
-
-/** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block, storeOrder]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block, storeOrder, storeChild, storeFront]

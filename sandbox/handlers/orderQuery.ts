@@ -11,6 +11,7 @@
 import { fixture, formatTime, pageSizeOf, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
 import { orders, ordersOf, findOrder, orderDetailOf, orderInfoOf, releaseOrder, type SandboxOrder } from './order'
+import { StoreAuth, mayAct } from '../storeAccess'
 
 /* ---------- seed ---------- */
 
@@ -149,12 +150,12 @@ export const handlers: HandlerTable = {
     return null
   },
 
-  /** The bare store id; the store's customer-service users (its owner and staff). */
+  /** The bare store id; the store's customer-service users (its owner and the staff who may chat). */
   '/api/store/customerServiceList': ({ body }) => {
     const id = Number(body)
     if (isBlank(body) || !Number.isInteger(id)) return []
     return users()
-      .filter((u) => Number(u.storeId) === id && (u.userType === 2 || u.userType === 3))
+      .filter((u) => Number(u.storeId) === id && (u.userType === 2 || (u.userType === 3 && mayAct(u, StoreAuth.CHAT))))
       .map((u) => ({ userId: u.userId, groupId: u.groupId ?? '', nickname: u.nickname, avatar: u.avatar ?? '' }))
   },
 }

@@ -5,6 +5,7 @@
  * Prices arrive as money texts of at most two decimals and are compared in cents.
  */
 import { addTestRoutes } from './testing'
+import { StoreAuth, storeAccess, type StoreNeed } from '../storeAccess'
 import { handlers as catalogHandlers, goodsById, goodsCard, goodsState, publicStoreCategories, type Goods, type SingleSku } from './catalog'
 import { fixture, ok, page, refuse, Reply, state, type Handler, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
 
@@ -45,10 +46,9 @@ function storeIdOf(user: SandboxUser | null): number | null {
   return Number.isFinite(id) && id > 0 ? id : null
 }
 
-function ownStore(user: SandboxUser | null): number {
-  const id = storeIdOf(user)
-  if (id === null) refuse('仅店铺账号可操作', 403)
-  return id
+/** The caller's store, for an owner or for staff whose roles hold the goods permission. */
+function ownStore(user: SandboxUser | null, need: StoreNeed = StoreAuth.GOODS): number {
+  return storeAccess(user, need)
 }
 
 function seedOf(storeId: number): StoreCategorySeed {
@@ -308,7 +308,7 @@ function ownList(storeId: number, delFlag: unknown): Goods[] {
 const selfPage: Handler = {
   auth: 'store',
   run: ({ body, user }) => {
-    const p = page(ownList(ownStore(user), body?.delFlag), body ?? {})
+    const p = page(ownList(ownStore(user, 'member'), body?.delFlag), body ?? {})
     return { ...p, rows: p.rows.map(shelfRow) }
   },
 }

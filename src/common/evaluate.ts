@@ -51,10 +51,10 @@ export function reviewerName(r: EvaluateInfo): string {
 }
 
 /** The reviewer's avatar, or the default picture for a review that is not public (or has none). */
-export function reviewerAvatar(r: EvaluateInfo, base?: string): string {
-  if (!reviewerShown(r)) return DEFAULT_REVIEW_AVATAR
+export function reviewerAvatar(r: EvaluateInfo, base?: string, fallback: string = DEFAULT_REVIEW_AVATAR): string {
+  if (!reviewerShown(r)) return fallback
   const a = typeof r.avatar === 'string' ? r.avatar.trim() : ''
-  return a && isWebAddress(a, base) ? a : DEFAULT_REVIEW_AVATAR
+  return a && isWebAddress(a, base) ? a : fallback
 }
 
 /** How many of the five stars are lit: `star` as a whole number from 0 to 5. */

@@ -1,0 +1,196 @@
+/**
+ * The store's staff: roles (a name, a remark and permission ids) and sub-accounts (a customer bound
+ * to the store with roles), and the customer search of the add form. All of it is the owner's.
+ *
+ * Binding a customer needs the type-11 SMS code sent to that customer's own registered phone; the
+ * bound account becomes store staff (user type 3) and returns to a customer when it is deleted.
+ * A sub-account's role names and ids are read from the roles as they are now, so a deleted role
+ * drops out of every sub-account that held it.
+ */
+import { page, refuse, userById, users, type HandlerTable, type SandboxUser } from '../core'
+import { ChildFlag, StoreAuth, childrenOf, rolesOf, splitIds, staff, storeAccess, storeOfStaff, type StoreChild, type StoreRole } from '../storeAccess'
+import { takeSmsCode } from './auth'
+import { SmsType } from '../../src/common/smsCode'
+
+const ROLE_NAME_MAX = 20
+const REMARK_MAX = 200
+const AUTH_IDS = new Set<string>(Object.values(StoreAuth).map(String))
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+function checkedRole(body: Record<string, unknown>): Omit<StoreRole, 'id'> {
+  const name = text(body.name)
+  if (!name.trim()) refuse('请输入角色名')
+  if (name.length > ROLE_NAME_MAX) refuse('角色名称过长')
+  const remark = text(body.remark)
+  if (remark.length > REMARK_MAX) refuse('备注过长')
+  const auths = text(body.auths)
+  const ids = auths.split(',')
+  if (!auths || ids.some((a) => !AUTH_IDS.has(a))) refuse('请选择权限')
+  if (new Set(ids).size !== ids.length) refuse('权限重复')
+  return { name, remark, auths: ids.join(',') }
+}
+
+function ownRole(storeId: number, id: unknown): StoreRole {
+  const role = rolesOf(storeId).find((r) => String(r.id) === text(id))
+  if (!role) refuse('角色不存在')
+  return role
+}
+
+/** Role ids of the store, joined in the order given; at least one. */
+function checkedRoleIds(storeId: number, raw: unknown): string {
+  const ids = splitIds(raw)
+  if (!ids.length) refuse('请选择角色')
+  if (new Set(ids).size !== ids.length) refuse('角色重复')
+  for (const id of ids) ownRole(storeId, id)
+  return ids.join(',')
+}
+
+function ownChild(storeId: number, id: unknown): StoreChild {
+  const child = childrenOf(storeId).find((c) => String(c.id) === text(id))
+  if (!child) refuse('子账号不存在')
+  return child
+}
+
+/** A row of the sub-account list: names and ids of the roles it still holds, in its order. */
+function childRow(storeId: number, c: StoreChild) {
+  const u = userById(c.userId)
+  const held = splitIds(c.roleIds)
+    .map((id) => rolesOf(storeId).find((r) => String(r.id) === id))
+    .filter((r): r is StoreRole => !!r)
+  return {
+    id: c.id,
+    userId: c.userId,
+    avatar: u?.avatar ?? '',
+    nickname: u?.nickname ?? '',
+    mobile: u?.mobile ?? '',
+    roleIds: held.map((r) => r.id).join(','),
+    roleNames: held.map((r) => r.name).join(','),
+    delFlag: c.delFlag,
+  }
+}
+
+/** A customer who may be bound: an ordinary, usable account not bound to a store. */
+function bindable(u: SandboxUser | undefined): u is SandboxUser {
+  return !!u && u.userType === 1 && Number(u.status) === 0 && storeOfStaff(u.userId) === null
+}
+
+export const handlers: HandlerTable = {
+  '/api/storeChild/selectRole': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      const storeId = storeAccess(user, 'owner')
+      return page([...rolesOf(storeId)].sort((a, b) => b.id - a.id), body ?? {})
+    },
+  },
+
+  '/api/storeChild/addRole': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      const storeId = storeAccess(user, 'owner')
+      const role: StoreRole = { id: 0, ...checkedRole(body ?? {}) }
+      role.id = staff().nextRoleId++
+      rolesOf(storeId).push(role)
+      return { id: role.id }
+    },
+  },
+
+  '/api/storeChild/editRole': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      const storeId = storeAccess(user, 'owner')
+      const role = ownRole(storeId, body?.id)
+      Object.assign(role, checkedRole(body ?? {}))
+      return null
+    },
+  },
+
+  '/api/storeChild/deleteRole': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      const storeId = storeAccess(user, 'owner')
+      if (text(body?.delFlag) !== String(ChildFlag.DELETED)) refuse('参数有误')
+      const role = ownRole(storeId, body?.id)
+      const list = rolesOf(storeId)
+      list.splice(list.indexOf(role), 1)
+      for (const c of childrenOf(storeId)) c.roleIds = splitIds(c.roleIds).filter((id) => id !== String(role.id)).join(',')
+      return null
+    },
+  },
+
+  '/api/storeChild/selectChild': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      const storeId = storeAccess(user, 'owner')
+      const p = page([...childrenOf(storeId)].sort((a, b) => b.id - a.id), body ?? {})
+      return { ...p, rows: p.rows.map((c) => childRow(storeId, c)) }
+    },
+  },
+
+  /** Customers by a part of their name or phone number; no phone number goes out but to the owner. */
+  '/api/storeChild/selectCustomer': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      storeAccess(user, 'owner')
+      const keyword = text(body?.keyword).trim()
+      const found = users()
+        .filter((u) => bindable(u) && (!keyword || String(u.nickname ?? '').includes(keyword) || String(u.mobile ?? '').includes(keyword)))
+        .sort((a, b) => a.userId - b.userId)
+      const p = page(found, body ?? {})
+      return { ...p, rows: p.rows.map((u) => ({ id: u.userId, avatar: u.avatar ?? '', nickname: u.nickname ?? '', mobile: u.mobile })) }
+    },
+  },
+
+  '/api/storeChild/addChild': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      const storeId = storeAccess(user, 'owner')
+      const customer = userById(Number(body?.customerId))
+      if (!customer) refuse('请选择绑定账号')
+      if (!bindable(customer)) refuse('该账号不能绑定为子账号')
+      const roleIds = checkedRoleIds(storeId, body?.roleIds)
+      // The code must have gone to the chosen customer's own phone.
+      if (text(body?.mobile) !== customer.mobile) refuse('手机号与绑定账号不一致')
+      if (!text(body?.code)) refuse('请输入验证码')
+      if (!takeSmsCode(customer.mobile, SmsType.STAFF_ACCOUNT, body?.code)) refuse('验证码错误或已过期')
+      const child: StoreChild = { id: staff().nextChildId++, userId: customer.userId, roleIds, delFlag: ChildFlag.ENABLED }
+      childrenOf(storeId).push(child)
+      customer.userType = 3
+      customer.storeId = storeId
+      return { id: child.id }
+    },
+  },
+
+  '/api/storeChild/editChild': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      const storeId = storeAccess(user, 'owner')
+      const child = ownChild(storeId, body?.id)
+      child.roleIds = checkedRoleIds(storeId, body?.roleIds)
+      return null
+    },
+  },
+
+  /** Enables (1) or disables (3) a sub-account, or deletes it (2): the account is a customer again. */
+  '/api/storeChild/deleteChild': {
+    auth: 'store',
+    run: ({ body, user }) => {
+      const storeId = storeAccess(user, 'owner')
+      const child = ownChild(storeId, body?.id)
+      const flag = Number(text(body?.delFlag))
+      if (flag !== ChildFlag.ENABLED && flag !== ChildFlag.DISABLED && flag !== ChildFlag.DELETED) refuse('状态有误')
+      if (flag !== ChildFlag.DELETED) {
+        child.delFlag = flag
+        return null
+      }
+      const list = childrenOf(storeId)
+      list.splice(list.indexOf(child), 1)
+      const u = userById(child.userId)
+      if (u && u.userType === 3) {
+        u.userType = 1
+        delete u.storeId
+      }
+      return null
+    },
+  },
+}
