@@ -13,6 +13,7 @@ import { canShip } from '../../src/common/order'
 import { orders, orderDetailOf, orderInfoOf, type SandboxOrder } from './order'
 import { auditRequest, confirmReturnReceived, COURIER_LIST, RefundState } from './afterSale'
 import { dictionary } from './user'
+import { StoreAuth, storeAccess } from '../storeAccess'
 
 /* ---------- seed ---------- */
 
@@ -35,10 +36,11 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 export const REFUSE_REASON_MAX = 100
 const COURIER_NUMBER = /^[A-Za-z0-9_]{5,30}$/
 
-/** The caller's store: owners and staff only. */
+/** The caller's store: the owner, and staff whose roles allow orders while their account is enabled. */
 export function storeOf(user: SandboxUser | null): number {
   const id = Number(user?.storeId)
   if (!user || (user.userType !== 2 && user.userType !== 3) || !Number.isInteger(id) || id < 1) refuse('无权访问', 403)
+  storeAccess(user, StoreAuth.ORDERS)
   return id
 }
 

@@ -65,9 +65,10 @@ describe('the store\'s order list', () => {
     expect(tab.map((r) => r.orderId)).toEqual(all.filter(belongs).map((r) => r.orderId))
   })
 
-  it('answers staff as the owner, and refuses customers, other tabs and bad page sizes', async () => {
+  it('answers staff with the orders role as the owner, and refuses staff without it, customers, other tabs and bad page sizes', async () => {
     expect((await list(1, 1, 10, STAFF)).data.rows).toEqual((await list(1)).data.rows)
-    expect((await list(1, 1, 10, SERVICE)).data.rows).toHaveLength(10)
+    // The customer-service account holds the chat role only.
+    expect(await list(1, 1, 10, SERVICE)).toMatchObject({ code: 403, success: false })
     expect(await list(1, 1, 10, BUYER)).toMatchObject({ code: 403, success: false, message: '无权访问' })
     expect(await detail(8602, 1, BUYER)).toBeNull()
     expect((await list(9)).message).toBe('订单类型有误')
