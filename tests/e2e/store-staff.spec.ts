@@ -63,6 +63,32 @@ test('an owner whose bond is unpaid is asked for it before adding a role, and de
   await expect(staff.locator('[data-test="role-name"]')).toHaveText(['店长'])
 })
 
+test('the bond gate leads to the bond page; once the bond is paid there, back on the staff page a role can be added', async ({ page, request }) => {
+  await signIn(page, request, UNPAID_OWNER)
+  const staff = await openStaff(page, '角色管理')
+  await staff.getByRole('button', { name: '＋添加角色' }).tap()
+  await dialog(page, '你未缴纳保证金，是否缴纳').getByRole('button', { name: '确定' }).tap()
+  await expect(page).toHaveURL(routeOf(BOND))
+
+  const bond = screen(page, BOND)
+  await bond.getByRole('button', { name: '缴纳保证金' }).tap()
+  const popup = page.locator('.bond-pop')
+  await popup.locator('[data-test="amount"]').fill('500')
+  await popup.getByRole('button', { name: '缴纳保证金' }).tap()
+  await expectToast(page, '保证金金额不能小于1000.00')
+  await popup.locator('[data-test="amount"]').fill('2000')
+  await popup.locator('[data-test="chip-1"]').tap()
+  await popup.getByRole('button', { name: '缴纳保证金' }).tap()
+  await page.frameLocator('iframe.zv-cashier__frame').getByRole('button', { name: '确认支付' }).tap()
+  await expectToast(page, '保证金缴纳成功')
+
+  // The success steps go back; the staff page asks for the bond again on show and lets the action through.
+  await expect(page).toHaveURL(routeOf(STAFF))
+  await staff.getByRole('button', { name: '＋添加角色' }).tap()
+  await expect(page).toHaveURL(routeOf(ADD_ROLE))
+  await expect(dialog(page, '你未缴纳保证金，是否缴纳')).toHaveCount(0)
+})
+
 test('an owner adds a role with its permissions in the order chosen and edits it; a double tap saves once', async ({ page, request }) => {
   await signIn(page, request, OWNER)
   const staff = await openStaff(page, '角色管理')
