@@ -199,9 +199,10 @@ function usable(u: SandboxUser): void {
   if (Number(u.status) === 1) refuse('账号不存在')
 }
 
-function createUser(mobile: string, passwordHash: string): SandboxUser {
+/** A new customer account; `fromId` is where its id range starts, `fields` what else it holds. */
+export function createUser(mobile: string, passwordHash: string, fromId = 1000, fields: Partial<SandboxUser> = {}): SandboxUser {
   const all = users()
-  const userId = Math.max(1000, ...all.map((u) => u.userId)) + 1
+  const userId = Math.max(fromId, ...all.map((u) => u.userId)) + 1
   const u: SandboxUser = {
     status: 0,
     sex: 3,
@@ -224,6 +225,7 @@ function createUser(mobile: string, passwordHash: string): SandboxUser {
     nickname: `用户${mobile.slice(-4)}`,
     passwordHash,
     payPasswordHash: '',
+    ...fields,
   }
   all.push(u)
   return u

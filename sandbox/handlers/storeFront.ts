@@ -15,6 +15,7 @@ import { storeAccess } from '../storeAccess'
 import { storeById } from './catalog'
 import { seededReviews } from './review'
 import { hasBondOf } from './bond'
+import { createUser } from './auth'
 import { formatCents, toCents } from '../../src/common/money'
 
 interface Postage {
@@ -153,33 +154,7 @@ export const handlers: HandlerTable = {
       if (userByMobile(mobile)) refuse('该手机号已被注册')
       if (pwd.length < PASSWORD_MIN || pwd.length > PASSWORD_MAX) refuse('密码长度为6-20位')
       if (pwd !== text(body?.confirmPwd)) refuse('两次密码输入不一致')
-      const all = users()
-      const userId = Math.max(2200, ...all.map((u) => u.userId)) + 1
-      const salesman: SandboxUser = {
-        status: 0,
-        sex: 3,
-        signature: '',
-        birthday: '',
-        area: '',
-        balance: 0,
-        allPrice: 0,
-        invitationCode: `ZV${userId}`,
-        avatar: '/static/avatar/default.svg',
-        groupId: '',
-        userSig: '',
-        agentCustomerId: null,
-        realNameAuthentication: 0,
-        noticeSwitch: 1,
-        privacySwitch: 1,
-        userId,
-        userType: 1,
-        mobile,
-        nickname: `业务员${mobile.slice(-4)}`,
-        passwordHash: hashSecret(pwd),
-        payPasswordHash: '',
-        createTime: formatTime(),
-      }
-      all.push(salesman)
+      const { userId } = createUser(mobile, hashSecret(pwd), 2200, { nickname: `业务员${mobile.slice(-4)}`, createTime: formatTime() })
       const list = front().salesmen.get(user!.userId) ?? []
       list.push(userId)
       front().salesmen.set(user!.userId, list)
