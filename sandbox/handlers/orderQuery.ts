@@ -34,8 +34,11 @@ function inAfterSale(o: SandboxOrder): boolean {
   return o.orderType === 1 ? o.isRefundStatus === 2 : o.refundStatus !== null && o.refundStatus !== undefined
 }
 
-/** Whether an order belongs in a tab (`OrderListType` 1 to 6). */
-export function inTab(o: SandboxOrder, type: number): boolean {
+/**
+ * Whether an order belongs in a tab (`OrderListType` 1 to 6). Tabs 1 to 5 are the same on the
+ * buyer's and the store's lists; "售后" is each list's own (`afterSale`).
+ */
+export function inTab(o: SandboxOrder, type: number, afterSale: (o: SandboxOrder) => boolean = inAfterSale): boolean {
   switch (type) {
     case 1:
       return true
@@ -48,7 +51,7 @@ export function inTab(o: SandboxOrder, type: number): boolean {
     case 5:
       return o.orderStatus === 4 || o.orderStatus === 5
     case 6:
-      return inAfterSale(o)
+      return afterSale(o)
     default:
       return refuse('订单类型有误')
   }

@@ -13,6 +13,7 @@ import { canShip } from '../../src/common/order'
 import { orders, orderDetailOf, orderInfoOf, type SandboxOrder } from './order'
 import { auditRequest, confirmReturnReceived, COURIER_LIST, RefundState } from './afterSale'
 import { dictionary } from './user'
+import { inTab } from './orderQuery'
 import { StoreAuth, storeAccess } from '../storeAccess'
 
 /* ---------- seed ---------- */
@@ -51,24 +52,9 @@ export function storeOrders(storeId: number): SandboxOrder[] {
     .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.orderId - a.orderId))
 }
 
-/** Whether an order belongs in a tab of the store's list (`OrderListType` 1 to 6). */
+/** Whether an order belongs in a tab of the store's list: its "售后" holds every order with a request. */
 export function inStoreTab(o: SandboxOrder, type: number): boolean {
-  switch (type) {
-    case 1:
-      return true
-    case 2:
-      return o.orderStatus === 1
-    case 3:
-      return o.orderStatus === 2
-    case 4:
-      return o.orderStatus === 3
-    case 5:
-      return o.orderStatus === 4 || o.orderStatus === 5
-    case 6:
-      return o.refundList.length > 0
-    default:
-      return refuse('订单类型有误')
-  }
+  return inTab(o, type, (x) => x.refundList.length > 0)
 }
 
 function record(body: unknown): Record<string, unknown> {
