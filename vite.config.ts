@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { routeHints } from './scripts/route-hints.ts'
 
 /** Mounts the sandbox back end on the dev server, under the same origin as the app. */
 function sandboxPlugin(): Plugin {
@@ -20,10 +21,11 @@ function sandboxPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     sandboxPlugin(),
     vantIconFont(),
+    routeHints(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -44,6 +44,13 @@ async function file(path: string) {
   return hit
 }
 
+/** A page's own HTML (the build names its code there for preloading) when there is one, else the app's. */
+async function pageDocument(rel: string): Promise<string> {
+  const own = normalize(join(root, `${rel}.html`))
+  if (rel !== '/' && own.startsWith(root + sep) && (await stat(own).catch(() => null))?.isFile()) return `${rel}.html`
+  return '/index.html'
+}
+
 const sandbox = createSandboxMiddleware()
 
 const server = createServer(async (req, res) => {
@@ -52,7 +59,7 @@ const server = createServer(async (req, res) => {
       const url = new URL(req.url ?? '/', 'http://localhost')
       let rel = decodeURIComponent(url.pathname)
       // The app's routes are pages of the one-page app.
-      if (rel === '/' || rel.startsWith('/pages/')) rel = '/index.html'
+      if (rel === '/' || rel.startsWith('/pages/')) rel = await pageDocument(rel)
       const path = normalize(join(root, rel))
       if (!path.startsWith(root + sep)) {
         res.writeHead(403).end()

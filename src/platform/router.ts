@@ -7,6 +7,7 @@ import { routes, appConfig, isRegistered, normalizeRoute, type RouteWindow } fro
 import { splitUrl, type Query } from './query'
 import { PageContext } from './page'
 import PlaceholderPage from './PlaceholderPage.vue'
+import { importPage } from './page-code'
 
 export interface NavResult {
   ok: boolean
@@ -28,25 +29,14 @@ export interface BackOptions extends NavCallbacks {
   delta?: number
 }
 
-/* The page files, found by their route: /pages/a/b/c -> src/pages/a/b/c.vue */
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 const resolved = new Map<string, Component>()
-
-function fileOf(route: string): string {
-  return `..${route}.vue`
-}
-
-export function hasPageFile(route: string): boolean {
-  return fileOf(normalizeRoute(route)) in pageModules
-}
 
 /** Loads a page's component; a route whose file does not exist yet shows its registered title only. */
 export async function loadPageComponent(route: string): Promise<Component> {
   const r = normalizeRoute(route)
   const hit = resolved.get(r)
   if (hit) return hit
-  const loader = pageModules[fileOf(r)]
-  const comp = loader ? (await loader()).default : PlaceholderPage
+  const comp = (await importPage(r))?.default ?? PlaceholderPage
   resolved.set(r, markRaw(comp))
   return comp
 }
@@ -55,8 +45,7 @@ export async function loadPageComponent(route: string): Promise<Component> {
 export function prefetchPage(route: string): void {
   const r = normalizeRoute(route)
   if (resolved.has(r)) return
-  const loader = pageModules[fileOf(r)]
-  if (loader) loader().then((m) => resolved.set(r, markRaw(m.default)), () => {})
+  importPage(r).then((m) => m && resolved.set(r, markRaw(m.default)), () => {})
 }
 
 /** Test hook: give a route a component of the test's own. */
