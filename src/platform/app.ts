@@ -4,6 +4,7 @@ import { reLaunch, onAppShowInternal, onAppHideInternal, prefetchPage, onStackCh
 import { installBrowserBindings, initialAddress } from './browser'
 import { whenRequestsSettle } from './http'
 import { splitUrl } from './query'
+import { afterNextPaint } from './frame'
 
 export interface LaunchOptions {
   path: string
@@ -46,8 +47,20 @@ export async function startApp(opts: { bindBrowser?: boolean } = {}): Promise<vo
   const launch = { path: normalizeRoute(path), query }
   run(hooks.launch, launch)
   run(hooks.show, launch)
-  await reLaunch({ url: isTabRoute(path) ? normalizeRoute(path) : first })
-  afterFirstRender()
+  try {
+    await reLaunch({ url: isTabRoute(path) ? normalizeRoute(path) : first })
+  } finally {
+    afterFirstRender()
+  }
+}
+
+const firstPageShown: Array<() => void> = []
+let firstShown = false
+
+/** Runs `fn` once the first page has been painted (at once when it has): work the first screen does not need. */
+export function afterFirstPage(fn: () => void): void {
+  if (firstShown) fn()
+  else firstPageShown.push(fn)
 }
 
 /** Pages a user is likely to open next (the tabs first); their code is fetched while the app is idle. */
@@ -64,6 +77,10 @@ const LIKELY_NEXT = [
 function afterFirstRender(): void {
   if (typeof document === 'undefined') return
   requestAnimationFrame(() => document.getElementById('zv-launch')?.remove())
+  afterNextPaint(() => {
+    firstShown = true
+    firstPageShown.splice(0).forEach((fn) => fn())
+  })
   // Once a tab page is on screen and its requests for what it shows have settled, fetch the rest
   // while idle, so the likely next taps do not wait for the network and the first screen does not
   // wait for them.
