@@ -5,6 +5,8 @@ import { installBrowserBindings, initialAddress } from './browser'
 import { whenRequestsSettle } from './http'
 import { splitUrl } from './query'
 import { afterNextPaint } from './frame'
+// The figures offered to tools that watch the app are there from the start.
+import './diagnostics'
 
 export interface LaunchOptions {
   path: string
