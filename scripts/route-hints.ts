@@ -18,6 +18,10 @@ const SRC = fileURLToPath(new URL('../src/', import.meta.url))
 const pageFile = (route: string) => `${SRC}${route.slice(1)}.vue`
 const MAIN = `${SRC}main.ts`
 const HOME_FILE = pageFile(HOME_ROUTE)
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const KIT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+/** Platform modules the first screen does not use, though the platform's index re-exports them. */
+const LATER = /[\\/]src[\\/]platform[\\/](push|install|imMessage|imChat|orientation|stand-in-hooks|toast-kit|page-table)\.ts$/
 
 interface OutChunk {
   type: 'chunk'
@@ -56,9 +60,11 @@ export function routeHints(): Plugin {
             output: {
               codeSplitting: {
                 groups: [
-                  // What the entry loads stays in the entry; the home group takes the rest of the home tab's modules.
-                  { name: 'index', tags: ['$initial'], priority: 2 },
-                  { name: 'home-group', test: (id: string) => homeGroup.has(id), priority: 1 },
+                  // What the entry loads stays in the entry, but for the stand-ins that only pages and
+                  // the launch work use (the platform's index names them all); the home group takes
+                  // the rest of the home tab's modules.
+                  { name: 'index', tags: ['$initial'], test: (id: string) => !LATER.test(id), includeDependenciesRecursively: false, priority: 2 },
+                  { name: 'home-group', test: (id: string) => homeGroup.has(id), includeDependenciesRecursively: false, priority: 1 },
                 ],
               },
             },
@@ -67,12 +73,20 @@ export function routeHints(): Plugin {
       }
     },
     buildEnd() {
+      // What a module imports statically, but not into the stand-ins the entry leaves out, nor
+      // through the kit's index of every control: a control a module uses is known by its style,
+      // which comes by the control's own path.
       const closure = (start: string) => {
         const seen = new Set<string>()
         const walk = (id: string) => {
-          if (seen.has(id)) return
+          if (seen.has(id) || LATER.test(id)) return
           seen.add(id)
-          for (const i of this.getModuleInfo(id)?.importedIds ?? []) walk(i)
+          if (KIT_INDEX.test(id)) return
+          const control = KIT_STYLE.exec(id)
+          if (control) walk(`${control[1]}index.mjs`)
+          const info = this.getModuleInfo(id)
+          const later = new Set(info?.dynamicallyImportedIds ?? [])
+          for (const i of info?.importedIds ?? []) if (!later.has(i)) walk(i)
         }
         walk(start)
         return seen

@@ -3,11 +3,7 @@
  * user record, caches it as JSON text, hands it to the state store and tells every page; it signs
  * out disabled and deleted accounts. It also names upload files and gives the order-status texts.
  */
-import { getStorageSync, setStorageSync, removeStorageSync, parseJson } from '@/platform/storage'
-import { $emit } from '@/platform/events'
-import { showToast, showModal, type ModalResult } from '@/platform/ui'
-import { navigateTo } from '@/platform/router'
-import { imLogin } from '@/platform/im'
+import { getStorageSync, setStorageSync, removeStorageSync, parseJson, $emit, showToast, showModal, navigateTo, imLogin, type ModalResult } from '@/platform'
 import { api } from '@/common/api'
 import { StorageName, EventKey } from '@/common/constant'
 import { useUserStore } from '@/store/module/user'

@@ -3,7 +3,7 @@
  * `emit`, `on` and `off` are typed forms of `$emit`, `$on` and `$off`; a page subscribes when it
  * loads and removes its own handler (the same function) when it unloads.
  */
-import { $emit, $off, $on } from '@/platform/events'
+import { $emit, $off, $on } from '@/platform'
 import { EventKey } from './constant'
 
 /** The usual payload: a text saying what changed. */

@@ -3,11 +3,22 @@
  * encoding, the content type and the login token, judges the answer by its envelope, carries out the
  * fixed handling of a few answer codes and settles the result: resolved on success, rejected otherwise.
  */
-import { httpRequest, uploadFile as platformUpload, NetworkError, DEFAULT_TIMEOUT, type HttpResponse } from '@/platform/http'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { $emit } from '@/platform/events'
-import { showToast, showLoading as showLoadingOverlay, hideLoading } from '@/platform/ui'
-import { navigateTo, redirectTo, reLaunch } from '@/platform/router'
+import {
+  httpRequest,
+  uploadFile as platformUpload,
+  NetworkError,
+  DEFAULT_TIMEOUT,
+  getStorageSync,
+  setStorageSync,
+  $emit,
+  showToast,
+  showLoading as showLoadingOverlay,
+  hideLoading,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  type HttpResponse,
+} from '@/platform'
 import { config } from '@/config'
 import { StorageName, EventKey } from '@/common/constant'
 import { LOGIN_ROUTE, ORDER_LIST_ROUTE } from '@/pages'
