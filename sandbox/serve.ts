@@ -36,7 +36,8 @@ async function file(path: string) {
     const raw = await readFile(path)
     hit = { raw }
     if (compressible.has(extname(path)) && raw.length > 512) {
-      hit.br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+      // Compressed once per file and kept: the strongest setting costs nothing on later requests.
+      hit.br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
       hit.gz = gzipSync(raw, { level: 9 })
     }
     cache.set(path, hit)

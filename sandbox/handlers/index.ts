@@ -14,6 +14,7 @@ import { handlers as address } from './address'
 import { handlers as coupon } from './coupon'
 import { handlers as payment } from './payment'
 import { handlers as agreement } from './agreement'
+import { handlers as bench } from './bench'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, bench]

@@ -1,10 +1,11 @@
 /** App lifecycle: launch once, show on start and on every return to the foreground, hide. */
 import { appConfig, isRegistered, isTabRoute, normalizeRoute } from '@/pages'
-import { reLaunch, onAppShowInternal, onAppHideInternal, prefetchPage, onStackChange, currentPage } from './router'
+import { reLaunch, navigateTo, switchTab, onAppShowInternal, onAppHideInternal, prefetchPage, onStackChange, currentPage, type NavResult } from './router'
 import { installBrowserBindings, initialAddress } from './browser'
 import { whenRequestsSettle } from './http'
 import { splitUrl } from './query'
 import { afterNextPaint } from './frame'
+import { prefetchAllPages } from './page-code'
 // The figures offered to tools that watch the app are there from the start.
 import './diagnostics'
 
@@ -29,6 +30,14 @@ function run(list: Hook[], opts?: LaunchOptions) {
     }
   }
 }
+
+declare global {
+  interface Window {
+    /** Tools that drive the app (the benchmark) open a page by its address, as a tap on a link would. */
+    __zvOpen?: (url: string) => Promise<NavResult>
+  }
+}
+if (typeof window !== 'undefined') window.__zvOpen = (url) => (isTabRoute(splitUrl(String(url)).path) ? switchTab({ url }) : navigateTo({ url }))
 
 onAppShowInternal(() => run(hooks.show))
 onAppHideInternal(() => run(hooks.hide))
@@ -90,13 +99,22 @@ function afterFirstRender(): void {
   const schedule = () => {
     if (scheduled || !currentPage.value?.isTab) return
     scheduled = true
-    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-    setTimeout(() => whenRequestsSettle(() => (idle ? idle(prefetchAll, { timeout: 1000 }) : prefetchAll())), 100)
+    setTimeout(() => whenRequestsSettle(() => prefetchAll()), 100)
   }
   onStackChange(schedule)
   schedule()
 }
 
+/** One page at a time in idle time, so none of it holds up a tap; then the files of every other page. */
 function prefetchAll(): void {
-  LIKELY_NEXT.forEach((r) => prefetchPage(r))
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  const later = (fn: () => void) => (idle ? idle(fn, { timeout: 1000 }) : setTimeout(fn, 0))
+  const queue = [...LIKELY_NEXT]
+  const next = () => {
+    const route = queue.shift()
+    if (!route) return prefetchAllPages()
+    prefetchPage(route)
+    later(next)
+  }
+  later(next)
 }

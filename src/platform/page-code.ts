@@ -73,3 +73,58 @@ export function importPage(route: string): Promise<PageModule | null> {
 export function loadPageTable(): void {
   pageTable().catch(() => undefined)
 }
+
+let prefetching = false
+const PREFETCH_AT_ONCE = 3
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+
+/**
+ * Fetches the files of every page into the browser's cache while the app is idle, a few at a time
+ * and without running or applying them, so a page opened for the first time does not wait for the
+ * network. A phone that asks to save data fetches nothing ahead.
+ */
+export function prefetchAllPages(): void {
+  if (prefetching || typeof document === 'undefined' || typeof fetch === 'undefined') return
+  prefetching = true
+  if ((navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData) return
+  fetch(`${import.meta.env.BASE_URL}pages.json`)
+    .then((r) => (r.ok ? (r.json() as Promise<Record<string, { js?: string[]; css?: string[] }>>) : null))
+    .then((table) => {
+      if (!table || typeof table !== 'object') return
+      const have = new Set<string>()
+      document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]').forEach((e) => have.add('href' in e ? e.href : e.src))
+      const files: string[] = []
+      for (const page of Object.values(table)) {
+        for (const f of [...(page?.js ?? []), ...(page?.css ?? [])]) {
+          const url = new URL(String(f), document.baseURI).href
+          if (!have.has(url)) {
+            have.add(url)
+            files.push(url)
+          }
+        }
+      }
+      const idle = (window as IdleWindow).requestIdleCallback
+      const next = (): void => {
+        const batch = files.splice(0, PREFETCH_AT_ONCE)
+        if (!batch.length) return
+        let left = batch.length
+        const done = () => {
+          if (--left > 0) return
+          if (idle) idle(next, { timeout: 2000 })
+          else setTimeout(next, 50)
+        }
+        for (const href of batch) {
+          const link = document.createElement('link')
+          link.rel = 'prefetch'
+          link.crossOrigin = ''
+          link.href = href
+          link.addEventListener('load', done, { once: true })
+          link.addEventListener('error', done, { once: true })
+          document.head.appendChild(link)
+        }
+      }
+      next()
+    })
+    .catch(() => undefined)
+}

@@ -202,13 +202,59 @@ describe('the home tab', () => {
     answer('getMessageCenter', ok({ orderMessageCount: 2, systemMessageCount: 3 }))
   })
 
-  async function open() {
+  /** One painted frame and the tasks waiting then: the home tab draws its first answer one step per frame. */
+  const nextPaint = async () => {
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r, 0), 0)))
+    await flushPromises()
+  }
+
+  async function open(frames = 3) {
     const m = mountPage(Home, { mount: { global: { components: { PagedList } } } })
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
+    for (let i = 0; i < frames; i++) await nextPaint()
     return m
   }
+
+  it('draws the first screen first: the banner and the menu, then the first section, then the goods and the other sections', async () => {
+    const { wrapper } = mountPage(Home, { mount: { global: { components: { PagedList } } } })
+    const seen = () =>
+      JSON.stringify({
+        banner: wrapper.find('.zv-banner').exists(),
+        menu: wrapper.find('.zv-home__menu').exists(),
+        sections: wrapper.findAll('[data-partition]').length,
+        cards: wrapper.findAll('[data-goods-card]').length,
+        placeholders: wrapper.find('.zv-home__skeleton').exists(),
+      })
+    // What the page shows after each task, while it draws.
+    const states: string[] = [seen()]
+    for (let i = 0; i < 200 && states.at(-1)?.includes('"cards":10') !== true; i++) {
+      await flushPromises()
+      if (states.at(-1) !== seen()) states.push(seen())
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect(states.map((x) => JSON.parse(x))).toEqual([
+      { banner: false, menu: false, sections: 0, cards: 0, placeholders: true },
+      { banner: true, menu: true, sections: 0, cards: 0, placeholders: true },
+      { banner: true, menu: true, sections: 1, cards: 0, placeholders: false },
+      { banner: true, menu: true, sections: 1, cards: 10, placeholders: false },
+    ])
+  })
+
+  it('sends its first requests as its script runs, not when its list asks', async () => {
+    // A list that never asks: the requests leave all the same.
+    const Silent = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
+    mountPage(Home, { mount: { global: { components: { PagedList: Silent } } } })
+    expect(callsOf('findPageByRecommend')).toEqual([{ pageNo: 1, pageSize: 10 }])
+    expect([callsOf('bannerList'), callsOf('categoryList'), callsOf('partitionList')].map((c) => c.length)).toEqual([1, 1, 1])
+  })
+
+  it("the list's first ask takes the answers already on the way", async () => {
+    await open()
+    expect(callsOf('findPageByRecommend').filter((b) => b.pageNo === 1)).toHaveLength(1)
+    expect(callsOf('bannerList')).toHaveLength(1)
+  })
 
   it('applies the three sections together, counts down from the server time and shows the goods', async () => {
     setStorageSync('app_login_token', 't')
