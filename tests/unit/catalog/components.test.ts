@@ -252,7 +252,7 @@ describe('the home tab', () => {
 
   it("the list's first ask takes the answers already on the way", async () => {
     await open()
-    expect(callsOf('findPageByRecommend').filter((b) => b.pageNo === 1)).toHaveLength(1)
+    expect(callsOf('findPageByRecommend').filter((b) => (b as { pageNo: number }).pageNo === 1)).toHaveLength(1)
     expect(callsOf('bannerList')).toHaveLength(1)
   })
 
