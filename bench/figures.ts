@@ -52,7 +52,7 @@ export function firstVisitFigures(times: Readonly<Record<string, number>>): { me
   const entries = Object.entries(times)
   const worst = (v: number) => (Number.isFinite(v) ? v : Infinity)
   const sorted = entries.map(([, v]) => worst(v)).sort((a, b) => a - b)
-  const [slowestRoute, slowest] = entries.reduce<[string, number]>((w, [r, v]) => (worst(v) > worst(w[1]) ? [r, v] : w), ['', -Infinity])
+  const [slowestRoute, slowest] = entries.reduce<[string, number]>((w, [r, v]) => (w[0] === '' || worst(v) > worst(w[1]) ? [r, v] : w), ['', NaN])
   return {
     median: quantile(sorted, 0.5),
     p95: quantile(sorted, 0.95),

@@ -522,6 +522,7 @@ async function main() {
   const samples: Record<string, number[]> = { pagesBuilt: [built.length] }
   const add = (r: Record<string, number>) => Object.entries(r).forEach(([k, v]) => (samples[k] ??= []).push(v))
   const slowest: string[] = []
+  const visitsByRoute: Record<string, number[]> = {}
   const seed = async () => {
     await post('/__sandbox/reset')
     await post('/__sandbox/bench', { recommendCount: 1200 })
@@ -535,7 +536,9 @@ async function main() {
       if (runs('direct')) add(await directOpen(browser))
       if (runs('taps')) add(await taps(browser))
       if (runs('visits')) {
-        const v = firstVisitFigures(await firstVisits(browser, built))
+        const times = await firstVisits(browser, built)
+        for (const [route, ms] of Object.entries(times)) (visitsByRoute[route] ??= []).push(ms)
+        const v = firstVisitFigures(times)
         add({ firstVisitMedian: v.median, firstVisitP95: v.p95, firstVisitSlowest: v.slowest, firstVisitPages: v.pages })
         slowest.push(`${v.slowestRoute} (${v.slowest.toFixed(0)} ms)`)
       }
@@ -573,7 +576,7 @@ async function main() {
   console.log(`\npages built: ${built.length}; entry chunk ${kb('entryJs')}; JS / CSS before the home tab's first cards ${kb('jsBeforeHomeCards')} / ${kb('cssBeforeHomeCards')}`)
   if (slowest.length) console.log(`slowest first visit by run: ${slowest.join('; ')}`)
   mkdirSync('bench/results', { recursive: true })
-  writeFileSync('bench/results/latest.json', JSON.stringify({ date: new Date().toISOString(), runs: RUNS, pagesBuilt: built.length, slowestFirstVisits: slowest, figures, budgets: verdicts }, null, 2))
+  writeFileSync('bench/results/latest.json', JSON.stringify({ date: new Date().toISOString(), runs: RUNS, pagesBuilt: built.length, slowestFirstVisits: slowest, firstVisitsByRoute: visitsByRoute, figures, budgets: verdicts }, null, 2))
   console.log(`\n${RUNS} runs; figures in bench/results/latest.json`)
   const missed = verdicts.filter((v) => v.ok === false)
   if (missed.length) {

@@ -39,9 +39,9 @@ const units: Record<string, Figure['unit']> = {
 /** Figures named by their pattern. */
 function unitOf(name: string): Figure['unit'] {
   if (units[name]) return units[name]
-  if (/DomNodes|Rows$/.test(name)) return 'count'
-  if (/HeapRatio$/.test(name)) return 'ratio'
-  if (/Heap(First|After30)$/.test(name)) return 'bytes'
+  if (/(DomNodes|Listeners)(FirstRound|After30)?$/.test(name)) return 'count'
+  if (/Heap(Used)?Ratio$/.test(name)) return 'ratio'
+  if (/Heap(Used)?(FirstRound|After30)$/.test(name)) return 'bytes'
   return 'ms'
 }
 

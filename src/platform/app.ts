@@ -5,7 +5,7 @@ import { installBrowserBindings, initialAddress } from './browser'
 import { whenRequestsSettle } from './http'
 import { splitUrl } from './query'
 import { afterNextPaint } from './frame'
-import { prefetchAllPages } from './page-code'
+import { loadPageTable, prefetchAllPages } from './page-code'
 // The figures offered to tools that watch the app are there from the start.
 import './diagnostics'
 
@@ -68,7 +68,7 @@ export async function startApp(opts: { bindBrowser?: boolean } = {}): Promise<vo
 const firstPageShown: Array<() => void> = []
 let firstShown = false
 
-/** Runs `fn` once the first page has been painted (at once when it has): work the first screen does not need. */
+/** Runs `fn` once the first page has been painted and the table of pages is in (at once when they are): work the first screen does not need. */
 export function afterFirstPage(fn: () => void): void {
   if (firstShown) fn()
   else firstPageShown.push(fn)
@@ -88,10 +88,14 @@ const LIKELY_NEXT = [
 function afterFirstRender(): void {
   if (typeof document === 'undefined') return
   requestAnimationFrame(() => document.getElementById('zv-launch')?.remove())
-  afterNextPaint(() => {
-    firstShown = true
-    firstPageShown.splice(0).forEach((fn) => fn())
-  })
+  // The table of pages comes first, so the next page opened from the first screen waits only for its
+  // own code; the work that waits for the first page follows it.
+  afterNextPaint(() =>
+    loadPageTable().finally(() => {
+      firstShown = true
+      firstPageShown.splice(0).forEach((fn) => fn())
+    }),
+  )
   // Once a tab page is on screen and its requests for what it shows have settled, fetch the rest
   // while idle, so the likely next taps do not wait for the network and the first screen does not
   // wait for them.
@@ -105,16 +109,17 @@ function afterFirstRender(): void {
   schedule()
 }
 
-/** One page at a time in idle time, so none of it holds up a tap; then the files of every other page. */
+/**
+ * The likely next pages one after another, so a page a tap may open soon (already on its way) does
+ * not share the phone's few connections with all of them; then the files of every other page, for
+ * their first visits.
+ */
 function prefetchAll(): void {
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-  const later = (fn: () => void) => (idle ? idle(fn, { timeout: 1000 }) : setTimeout(fn, 0))
-  const queue = [...LIKELY_NEXT]
-  const next = () => {
-    const route = queue.shift()
-    if (!route) return prefetchAllPages()
-    prefetchPage(route)
-    later(next)
+  const run = async () => {
+    for (const r of LIKELY_NEXT) await prefetchPage(r)
+    prefetchAllPages()
   }
-  later(next)
+  if (idle) idle(() => void run(), { timeout: 1000 })
+  else void run()
 }

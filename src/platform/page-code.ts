@@ -69,9 +69,12 @@ export function importPage(route: string): Promise<PageModule | null> {
   return p
 }
 
-/** Fetches the table of pages ahead of the first page that needs it. */
-export function loadPageTable(): void {
-  pageTable().catch(() => undefined)
+/** Fetches the table of pages ahead of the first page that needs it; settles either way. */
+export function loadPageTable(): Promise<void> {
+  return pageTable().then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 let prefetching = false

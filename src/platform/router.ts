@@ -41,11 +41,14 @@ export async function loadPageComponent(route: string): Promise<Component> {
   return comp
 }
 
-/** Starts loading a page's code ahead of a tap. */
-export function prefetchPage(route: string): void {
+/** Starts loading a page's code ahead of a tap; settles when it has loaded or failed. */
+export function prefetchPage(route: string): Promise<void> {
   const r = normalizeRoute(route)
-  if (resolved.has(r)) return
-  importPage(r).then((m) => m && resolved.set(r, markRaw(m.default)), () => {})
+  if (resolved.has(r)) return Promise.resolve()
+  return importPage(r).then(
+    (m) => void (m && resolved.set(r, markRaw(m.default))),
+    () => {},
+  )
 }
 
 /** Test hook: give a route a component of the test's own. */
