@@ -8,14 +8,14 @@ const rows = Array.from({ length: 100 }, (_, i) => ({ id: i + 1, text: `第${i +
 type Row = (typeof rows)[number]
 
 /** The list inside a page whose scroll container (when given) is there before the list mounts, as in a page frame. */
-function mountList(scrollEl: HTMLElement | null) {
+function mountList(scrollEl: HTMLElement | null, count = rows.length) {
   const page = new PageContext('/pages/test/rows', {}, { title: '' })
   page.attachScroll(scrollEl)
   const Host = defineComponent({
     setup() {
       provide(PAGE_CTX, page)
       return () =>
-        h(WindowedRows<Row>, { rows, keyOf: (r: Row) => r.id, estimate: 100, margin: 0 }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.text) })
+        h(WindowedRows<Row>, { rows: rows.slice(0, count), keyOf: (r: Row) => r.id, estimate: 100, margin: 0 }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.text) })
     },
   })
   return mount(Host, { attachTo: document.body })
@@ -57,6 +57,15 @@ describe('windowed rows', () => {
     const w = mountList(null)
     await flushPromises()
     expect(w.findAll('.row')).toHaveLength(100)
+    w.unmount()
+  })
+
+  it('draws a short list whole', async () => {
+    const w = mountList(scroller().el, 39)
+    await flushPromises()
+    await frame()
+    expect(w.findAll('.row')).toHaveLength(39)
+    expect(w.findAll('.zv-rows__pad')).toHaveLength(0)
     w.unmount()
   })
 
