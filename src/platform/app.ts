@@ -68,6 +68,11 @@ export async function startApp(opts: { bindBrowser?: boolean } = {}): Promise<vo
 const firstPageShown: Array<() => void> = []
 let firstShown = false
 
+/** Whether the app's first page has been painted (and the table of pages is in). */
+export function isFirstPageShown(): boolean {
+  return firstShown
+}
+
 /** Runs `fn` once the first page has been painted and the table of pages is in (at once when they are): work the first screen does not need. */
 export function afterFirstPage(fn: () => void): void {
   if (firstShown) fn()
