@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { routeHints } from './scripts/route-hints.ts'
 
 /** Mounts the sandbox back end on the dev server, under the same origin as the app. */
 function sandboxPlugin(): Plugin {
@@ -20,13 +21,15 @@ function sandboxPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     sandboxPlugin(),
     vantIconFont(),
+    routeHints(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  // The app's browsers preload modules themselves; where one does not, it only loads them later.
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: { port: 5173, host: '127.0.0.1' },
 })

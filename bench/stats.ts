@@ -15,6 +15,11 @@ const units: Record<string, Figure['unit']> = {
   cssBeforeStartPaint: 'bytes',
   jsBeforeHomeCards: 'bytes',
   cssBeforeHomeCards: 'bytes',
+  jsBeforeCardsAfterStart: 'bytes',
+  cssBeforeCardsAfterStart: 'bytes',
+  entryJs: 'bytes',
+  pagesBuilt: 'count',
+  firstVisitPages: 'count',
   gridHeap: 'bytes',
   heapFirstRound: 'bytes',
   heapAfter30: 'bytes',
@@ -29,6 +34,15 @@ const units: Record<string, Figure['unit']> = {
   gridCards: 'count',
   heapRatio: 'ratio',
   homeCls: 'score',
+}
+
+/** Figures named by their pattern. */
+function unitOf(name: string): Figure['unit'] {
+  if (units[name]) return units[name]
+  if (/(DomNodes|Listeners)(FirstRound|After30)?$/.test(name)) return 'count'
+  if (/Heap(Used)?Ratio$/.test(name)) return 'ratio'
+  if (/Heap(Used)?(FirstRound|After30)$/.test(name)) return 'bytes'
+  return 'ms'
 }
 
 export function median(xs: number[]): number {
@@ -55,7 +69,7 @@ function formatter(unit: Figure['unit']): (v: number) => string {
 
 export function summarize(samples: Record<string, number[]>): Figure[] {
   return Object.entries(samples).map(([name, xs]) => {
-    const unit = units[name] ?? 'ms'
+    const unit = unitOf(name)
     const finite = xs.filter((x) => Number.isFinite(x))
     return {
       name,
@@ -73,29 +87,54 @@ export interface Budget {
   name: string
   max: number
   limitText: string
+  /** Measured only once its page has been built: until then the figure is not a miss. */
+  page?: string
 }
 
 const KB = 1024
+const FRAME = 16.7
 export const budgets: Budget[] = [
-  { name: 'jsBeforeHomeCards', max: 100 * KB, limitText: '≤ 100 KB' },
-  { name: 'cssBeforeHomeCards', max: 30 * KB, limitText: '≤ 30 KB' },
+  { name: 'jsBeforeHomeCards', max: 60 * KB, limitText: '≤ 60 KB' },
+  { name: 'cssBeforeHomeCards', max: 8 * KB, limitText: '≤ 8 KB' },
+  { name: 'entryJs', max: 50 * KB, limitText: '≤ 50 KB' },
+  { name: 'homeCardsDirect', max: 1400, limitText: '≤ 1.4 s' },
+  { name: 'homeLcpDirect', max: 2000, limitText: '≤ 2.0 s' },
+  { name: 'homeDrawLongestTask', max: 50, limitText: '≤ 50 ms' },
   { name: 'startFcp', max: 1000, limitText: '≤ 1.0 s' },
-  { name: 'bootLeftToCards', max: 1500, limitText: '≤ 1.5 s' },
+  { name: 'bootLeftToCards', max: 400, limitText: '≤ 0.4 s' },
   { name: 'homeCls', max: 0.05, limitText: '≤ 0.05' },
   { name: 'tapCardToDetails', max: 100, limitText: '≤ 100 ms' },
   { name: 'tapBuyToConfirm', max: 100, limitText: '≤ 100 ms' },
   { name: 'tapTabSwitch', max: 100, limitText: '≤ 100 ms' },
-  { name: 'gridFrameP95', max: 16.7, limitText: '≤ 16.7 ms' },
-  // Bounded: only the visible window of the grid and a margin stay in the DOM.
+  { name: 'firstVisitP95', max: 100, limitText: '≤ 100 ms' },
+  { name: 'firstVisitSlowest', max: 150, limitText: '≤ 150 ms' },
+  { name: 'gridFrameP95', max: FRAME, limitText: '≤ 16.7 ms' },
+  // Bounded: only the visible window of a list and a margin stay in the DOM.
   { name: 'gridDomNodes', max: 2500, limitText: '≤ 2500 nodes' },
   { name: 'gridHeap', max: 40 * 1024 * KB, limitText: '≤ 40 MB' },
-  { name: 'heapRatio', max: 1.1, limitText: '≤ 1.1×' },
+  { name: 'orderListFrameP95', max: FRAME, limitText: '≤ 16.7 ms' },
+  { name: 'orderListDomNodes', max: 2500, limitText: '≤ 2500 nodes' },
+  { name: 'storeOrderListFrameP95', max: FRAME, limitText: '≤ 16.7 ms', page: '/pages/business/order/index' },
+  { name: 'storeOrderListDomNodes', max: 2500, limitText: '≤ 2500 nodes', page: '/pages/business/order/index' },
+  { name: 'storeGoodsListFrameP95', max: FRAME, limitText: '≤ 16.7 ms', page: '/pages/users/commodityManagement/commodityManagement' },
+  { name: 'storeGoodsListDomNodes', max: 2500, limitText: '≤ 2500 nodes', page: '/pages/users/commodityManagement/commodityManagement' },
+  { name: 'heapRatio', max: 1.05, limitText: '≤ 1.05×' },
+  { name: 'orderDetailHeapRatio', max: 1.05, limitText: '≤ 1.05×' },
+  { name: 'storeOrderDetailHeapRatio', max: 1.05, limitText: '≤ 1.05×', page: '/pages/business/order/orderDetail' },
 ]
 
-export function checkBudgets(figures: Figure[]): Array<Budget & { ok: boolean; value: number }> {
+export interface Verdict extends Budget {
+  value: number
+  /** Null: not measured, its page is not built yet. */
+  ok: boolean | null
+}
+
+/** Each budget against its figure's median; `built` says which pages exist. */
+export function checkBudgets(figures: Figure[], built: (route: string) => boolean = () => true): Verdict[] {
   return budgets.map((b) => {
     const f = figures.find((x) => x.name === b.name)
     const value = f?.median ?? NaN
+    if (b.page && !built(b.page)) return { ...b, value, ok: null }
     return { ...b, value, ok: Number.isFinite(value) && value <= b.max }
   })
 }

@@ -56,12 +56,20 @@ async function file(path: string) {
     const raw = await readFile(path)
     hit = { raw }
     if (compressible.has(extname(path)) && raw.length > 512) {
-      hit.br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+      // Compressed once per file and kept: the strongest setting costs nothing on later requests.
+      hit.br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
       hit.gz = gzipSync(raw, { level: 9 })
     }
     cache.set(path, hit)
   }
   return hit
+}
+
+/** A page's own HTML (the build names its code there for preloading) when there is one, else the app's. */
+async function pageDocument(rel: string): Promise<string> {
+  const own = normalize(join(root, `${rel}.html`))
+  if (rel !== '/' && own.startsWith(root + sep) && (await stat(own).catch(() => null))?.isFile()) return `${rel}.html`
+  return '/index.html'
 }
 
 const sandbox = createSandboxMiddleware()
@@ -78,7 +86,7 @@ const server = createServer(async (req, res) => {
         return
       }
       // The app's routes are pages of the one-page app.
-      if (rel === '/' || rel.startsWith('/pages/')) rel = '/index.html'
+      if (rel === '/' || rel.startsWith('/pages/')) rel = await pageDocument(rel)
       const path = normalize(join(root, rel))
       if (!path.startsWith(root + sep)) {
         res.writeHead(403).end()

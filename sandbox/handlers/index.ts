@@ -34,6 +34,7 @@ import { handlers as settings } from './settings'
 import { handlers as block } from './block'
 import { handlers as storeChild } from './storeChild'
 import { handlers as storeFront } from './storeFront'
+import { handlers as bench } from './bench'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block, storeOrder, storeChild, storeFront]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block, storeOrder, storeChild, storeFront, bench]

@@ -17,9 +17,12 @@ import {
   type NavResult,
 } from '@/platform'
 import { api, BadAnswerError } from '@/common/api'
-import { utils } from '@/utils/util'
+// The launch module loads after the first screen; the update check comes with it, so its call leaves at once.
+import { updataVer } from '@/utils/update-check'
 import { usePermissionStore } from '@/store/module/permission'
 import { HOME_ROUTE } from '@/pages'
+
+export { exposeStandInHooks } from '@/platform/stand-in-hooks'
 
 /** `PushType`: 1 system message, 2 order message; any other value leads to the home tab. */
 export const PushType = Object.freeze({ SYSTEM_MESSAGE: 1, ORDER_MESSAGE: 2 } as const)
@@ -111,7 +114,7 @@ let launched = false
 export function handleLaunch(): void {
   if (launched) return
   launched = true
-  utils.updataVer().catch((err) => console.warn('[launch] update check failed', err))
+  updataVer().catch((err) => console.warn('[launch] update check failed', err))
   void lockOrientation('portrait-primary')
   setStorageSync('versionNumber', getSystemInfoSync().system)
   void getSystemInfo().then((info) => setStorageSync('platformType', info.platform))

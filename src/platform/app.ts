@@ -1,9 +1,13 @@
 /** App lifecycle: launch once, show on start and on every return to the foreground, hide. */
 import { appConfig, isRegistered, isTabRoute, normalizeRoute } from '@/pages'
-import { reLaunch, onAppShowInternal, onAppHideInternal, prefetchPage, onStackChange, currentPage } from './router'
+import { reLaunch, navigateTo, switchTab, onAppShowInternal, onAppHideInternal, prefetchPage, onStackChange, currentPage, type NavResult } from './router'
 import { installBrowserBindings, initialAddress } from './browser'
 import { whenRequestsSettle } from './http'
 import { splitUrl } from './query'
+import { afterNextPaint } from './frame'
+import { loadPageTable, prefetchAllPages } from './page-code'
+// The figures offered to tools that watch the app are there from the start.
+import './diagnostics'
 
 export interface LaunchOptions {
   path: string
@@ -27,6 +31,14 @@ function run(list: Hook[], opts?: LaunchOptions) {
   }
 }
 
+declare global {
+  interface Window {
+    /** Tools that drive the app (the benchmark) open a page by its address, as a tap on a link would. */
+    __zvOpen?: (url: string) => Promise<NavResult>
+  }
+}
+if (typeof window !== 'undefined') window.__zvOpen = (url) => (isTabRoute(splitUrl(String(url)).path) ? switchTab({ url }) : navigateTo({ url }))
+
 onAppShowInternal(() => run(hooks.show))
 onAppHideInternal(() => run(hooks.hide))
 
@@ -46,8 +58,25 @@ export async function startApp(opts: { bindBrowser?: boolean } = {}): Promise<vo
   const launch = { path: normalizeRoute(path), query }
   run(hooks.launch, launch)
   run(hooks.show, launch)
-  await reLaunch({ url: isTabRoute(path) ? normalizeRoute(path) : first })
-  afterFirstRender()
+  try {
+    await reLaunch({ url: isTabRoute(path) ? normalizeRoute(path) : first })
+  } finally {
+    afterFirstRender()
+  }
+}
+
+const firstPageShown: Array<() => void> = []
+let firstShown = false
+
+/** Whether the app's first page has been painted (and the table of pages is in). */
+export function isFirstPageShown(): boolean {
+  return firstShown
+}
+
+/** Runs `fn` once the first page has been painted and the table of pages is in (at once when they are): work the first screen does not need. */
+export function afterFirstPage(fn: () => void): void {
+  if (firstShown) fn()
+  else firstPageShown.push(fn)
 }
 
 /** Pages a user is likely to open next (the tabs first); their code is fetched while the app is idle. */
@@ -64,6 +93,14 @@ const LIKELY_NEXT = [
 function afterFirstRender(): void {
   if (typeof document === 'undefined') return
   requestAnimationFrame(() => document.getElementById('zv-launch')?.remove())
+  // The table of pages comes first, so the next page opened from the first screen waits only for its
+  // own code; the work that waits for the first page follows it.
+  afterNextPaint(() =>
+    loadPageTable().finally(() => {
+      firstShown = true
+      firstPageShown.splice(0).forEach((fn) => fn())
+    }),
+  )
   // Once a tab page is on screen and its requests for what it shows have settled, fetch the rest
   // while idle, so the likely next taps do not wait for the network and the first screen does not
   // wait for them.
@@ -71,13 +108,23 @@ function afterFirstRender(): void {
   const schedule = () => {
     if (scheduled || !currentPage.value?.isTab) return
     scheduled = true
-    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-    setTimeout(() => whenRequestsSettle(() => (idle ? idle(prefetchAll, { timeout: 1000 }) : prefetchAll())), 100)
+    setTimeout(() => whenRequestsSettle(() => prefetchAll()), 100)
   }
   onStackChange(schedule)
   schedule()
 }
 
+/**
+ * The likely next pages one after another, so a page a tap may open soon (already on its way) does
+ * not share the phone's few connections with all of them; then the files of every other page, for
+ * their first visits.
+ */
 function prefetchAll(): void {
-  LIKELY_NEXT.forEach((r) => prefetchPage(r))
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  const run = async () => {
+    for (const r of LIKELY_NEXT) await prefetchPage(r)
+    prefetchAllPages()
+  }
+  if (idle) idle(() => void run(), { timeout: 1000 })
+  else void run()
 }

@@ -54,4 +54,3 @@ declare global {
     __zvImChats?: () => string[]
   }
 }
-if (typeof window !== 'undefined') window.__zvImChats = imChatsAsked

@@ -61,4 +61,3 @@ declare global {
     __zvImMessages?: () => ImTextMessage[]
   }
 }
-if (typeof window !== 'undefined') window.__zvImMessages = imMessagesAsked

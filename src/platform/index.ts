@@ -24,7 +24,7 @@ export {
   type NavigateOptions,
   type BackOptions,
 } from './router'
-export { onAppLaunch, onAppShow, onAppHide, startApp } from './app'
+export { onAppLaunch, onAppShow, onAppHide, startApp, afterFirstPage } from './app'
 export type { PageContext } from './page'
 export * from './device'
 export * from './push'

@@ -96,6 +96,3 @@ declare global {
     __zvInstall?: { answer: (a: InstallAnswer) => void; log: typeof installLog }
   }
 }
-if (typeof window !== 'undefined') {
-  window.__zvInstall = { answer: (a) => scriptInstallResult(a), log: installLog }
-}

@@ -56,6 +56,3 @@ declare global {
     __zvPermissions?: { answer: (a: PermissionAnswer) => void; requests: () => string[][] }
   }
 }
-if (typeof window !== 'undefined') {
-  window.__zvPermissions = { answer: (a) => scriptPermissionAnswer(a), requests: permissionRequests }
-}

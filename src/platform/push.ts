@@ -179,6 +179,3 @@ declare global {
     }
   }
 }
-if (typeof window !== 'undefined') {
-  window.__zvPush = { receive: simulatePushReceive, notify: simulateSystemNotification, click: simulatePushClick, notifications: shownNotifications }
-}

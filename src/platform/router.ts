@@ -9,6 +9,7 @@ import { PageContext } from './page'
 import PlaceholderPage from './PlaceholderPage.vue'
 import { closeTopOverlay, resetBackClose } from './back-close'
 import { showToast } from './ui'
+import { importPage } from './page-code'
 
 export interface NavResult {
   ok: boolean
@@ -30,35 +31,27 @@ export interface BackOptions extends NavCallbacks {
   delta?: number
 }
 
-/* The page files, found by their route: /pages/a/b/c -> src/pages/a/b/c.vue */
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 const resolved = new Map<string, Component>()
-
-function fileOf(route: string): string {
-  return `..${route}.vue`
-}
-
-export function hasPageFile(route: string): boolean {
-  return fileOf(normalizeRoute(route)) in pageModules
-}
 
 /** Loads a page's component; a route whose file does not exist yet shows its registered title only. */
 export async function loadPageComponent(route: string): Promise<Component> {
   const r = normalizeRoute(route)
   const hit = resolved.get(r)
   if (hit) return hit
-  const loader = loaderOverrides.get(r) ?? pageModules[fileOf(r)]
-  const comp = loader ? (await loader()).default : PlaceholderPage
+  const override = loaderOverrides.get(r)
+  const comp = override ? (await override()).default : ((await importPage(r))?.default ?? PlaceholderPage)
   resolved.set(r, markRaw(comp))
   return comp
 }
 
-/** Starts loading a page's code ahead of a tap. */
-export function prefetchPage(route: string): void {
+/** Starts loading a page's code ahead of a tap; settles when it has loaded or failed. */
+export function prefetchPage(route: string): Promise<void> {
   const r = normalizeRoute(route)
-  if (resolved.has(r)) return
-  const loader = pageModules[fileOf(r)]
-  if (loader) loader().then((m) => resolved.set(r, markRaw(m.default)), () => {})
+  if (resolved.has(r)) return Promise.resolve()
+  return importPage(r).then(
+    (m) => void (m && resolved.set(r, markRaw(m.default))),
+    () => {},
+  )
 }
 
 const loaderOverrides = new Map<string, () => Promise<{ default: Component }>>()

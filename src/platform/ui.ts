@@ -1,10 +1,8 @@
 /** Toasts, the loading overlay with mask, and modal dialogs, on the control kit. */
-import { showToast as vantToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
-import 'vant/es/toast/style'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { registerBackClose } from './back-close'
 
-allowMultipleToast(true)
+type ToastKit = typeof import('./toast-kit')
 
 export interface ShowToastOptions {
   title: string
@@ -13,40 +11,85 @@ export interface ShowToastOptions {
   mask?: boolean
 }
 
+/*
+ * The toast's code is not part of the first screen. Until it has arrived, what the app asks of it
+ * waits in order and runs as one step when it does, so the screen shows the same end state.
+ */
+let kit: ToastKit | null = null
+let kitLoad: Promise<ToastKit> | null = null
+const waiting: Array<(k: ToastKit) => void> = []
+
+/** Loads the toast's code (after the first screen, so the first toast does not wait for it). */
+export function loadToastKit(): Promise<ToastKit> {
+  if (!kitLoad) {
+    kitLoad = import('./toast-kit').then(
+      (k) => {
+        kit = k
+        waiting.splice(0).forEach((fn) => fn(k))
+        return k
+      },
+      (err) => {
+        kitLoad = null
+        throw err
+      },
+    )
+  }
+  return kitLoad
+}
+
+function withKit(fn: (k: ToastKit) => void): void {
+  if (kit) return fn(kit)
+  waiting.push(fn)
+  loadToastKit().catch(() => console.warn('[ui] the toast could not be loaded'))
+}
+
 let lastToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
 
 export function showToast(opts: ShowToastOptions): void {
-  lastToast?.close()
-  const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-  lastToast = vantToast({
-    message: opts.title,
-    type,
-    duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    className: 'zv-toast',
-    wordBreak: 'break-word',
+  withKit((k) => {
+    lastToast?.close()
+    const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
+    lastToast = k.showToast({
+      message: opts.title,
+      type,
+      duration: opts.duration ?? 1500,
+      forbidClick: !!opts.mask,
+      className: 'zv-toast',
+      wordBreak: 'break-word',
+    })
   })
 }
 
 export function hideToast(): void {
-  lastToast?.close()
-  lastToast = null
+  withKit(() => {
+    lastToast?.close()
+    lastToast = null
+  })
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loadingToast?.close()
-  loadingToast = showLoadingToast({
-    message: opts.title ?? '',
-    forbidClick: opts.mask !== false,
-    duration: 0,
-    className: 'zv-loading',
+  withKit((k) => {
+    loadingToast?.close()
+    loadingToast = k.showLoadingToast({
+      message: opts.title ?? '',
+      forbidClick: opts.mask !== false,
+      duration: 0,
+      className: 'zv-loading',
+    })
   })
 }
 
 export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = null
+  withKit(() => {
+    loadingToast?.close()
+    loadingToast = null
+  })
+}
+
+/** Closes every toast and loading overlay. */
+export function closeToast(all?: boolean): void {
+  withKit((k) => k.closeToast(all))
 }
 
 export interface ModalOptions {
@@ -91,4 +134,3 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   }).finally(offBack)
 }
 
-export { closeToast }

@@ -48,7 +48,8 @@ describe('the review page', () => {
     expect(wrapper.findAll('[data-test="review-block"]')[0].text()).toContain('规格：标准款')
     await star(wrapper, 0, 4).trigger('click')
     await wrapper.find('.ev-foot__btn').trigger('click')
-    expect(toastShown('评分不能为空')).toBe(true)
+    // The toast's code may still be on its way: it shows once it is there.
+    await vi.waitFor(() => expect(toastShown('评分不能为空')).toBe(true))
     expect(calls('/api/order/evaluateNomalOrder')).toHaveLength(0)
     await star(wrapper, 1, 2).trigger('click')
     await wrapper.findAll('[data-test="review-text"]')[0].setValue('很水润')
