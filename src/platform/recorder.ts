@@ -14,7 +14,7 @@ import { config } from '@/config'
 import { chooseVideo } from './services'
 import { registerTempFile, getTempFile, httpRequest, type HttpResponse } from './http'
 import { getStorageSync } from './storage'
-import { $emit } from './events'
+import { $emit, listenerCount } from './events'
 import { navigateTo } from './router'
 import { buildUrl } from './query'
 
@@ -112,6 +112,7 @@ async function recordInBrowser(): Promise<RecordOutcome> {
   } catch (err) {
     return fail(`record:fail ${err instanceof Error ? err.message : String(err)}`)
   }
+  const listening = listenerCount(UPLOAD_FINISHED_EVENT)
   await navigateTo({ url: buildUrl(RECORDED_FORM_ROUTE, { fromType: 'original', imageUrl, id: recordId }) })
   try {
     const stored = dataOf(
@@ -125,11 +126,22 @@ async function recordInBrowser(): Promise<RecordOutcome> {
     const videoURL = stored?.videoURL
     const videoId = stored?.videoId
     if (typeof videoURL !== 'string' || !videoURL || (typeof videoId !== 'string' && typeof videoId !== 'number')) return fail('record:fail upload')
+    // The form loads a frame after it opens; a notice sent before it listens would be lost.
+    await formListening(listening)
     $emit(UPLOAD_FINISHED_EVENT, { msg: JSON.stringify({ timerId: recordId, videoURL, videoId }) })
     return { ok: true, recordId, videoURL, videoId: String(videoId) }
   } catch (err) {
     return fail(`record:fail ${err instanceof Error ? err.message : String(err)}`)
   }
+}
+
+/** Resolves once one more page listens for the notice than before the form opened (5 s at most). */
+function formListening(before: number): Promise<void> {
+  const until = Date.now() + FRAME_TIMEOUT_MS
+  return new Promise((resolve) => {
+    const check = () => (listenerCount(UPLOAD_FINISHED_EVENT) > before || Date.now() > until ? resolve() : void setTimeout(check, 16))
+    check()
+  })
 }
 
 let service: RecorderService = { record: recordInBrowser }
