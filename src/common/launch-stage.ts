@@ -57,6 +57,7 @@ const HOOKS: Record<string, readonly string[] | null> = {
   __zvInstall: ['answer', 'log'],
   __zvImMessages: null,
   __zvImChats: null,
+  __zvRecorder: ['record'],
 }
 
 /**

@@ -165,4 +165,3 @@ declare global {
     __zvRecorder?: { record(): Promise<RecordOutcome> }
   }
 }
-if (typeof window !== 'undefined') window.__zvRecorder = { record: recordShortVideo }

@@ -8,6 +8,7 @@ import { scriptPermissionAnswer, permissionRequests } from './permissions'
 import { scriptInstallResult, installLog } from './install'
 import { imMessagesAsked } from './imMessage'
 import { imChatsAsked } from './imChat'
+import { recordShortVideo } from './recorder'
 
 export function exposeStandInHooks(): void {
   if (typeof window === 'undefined') return
@@ -16,4 +17,5 @@ export function exposeStandInHooks(): void {
   window.__zvInstall = { answer: (a) => scriptInstallResult(a), log: installLog }
   window.__zvImMessages = imMessagesAsked
   window.__zvImChats = imChatsAsked
+  window.__zvRecorder = { record: recordShortVideo }
 }

@@ -54,6 +54,9 @@ vi.mock('@/platform', async (orig) => ({
   switchTab: nav.switchTab,
   showToast: nav.showToast,
   chooseImage: nav.chooseImage,
+}))
+vi.mock('@/platform/recorder', async (orig) => ({
+  ...(await orig<object>()),
   isRecordedFrame: (p: unknown) => nav.frames.has(String(p)),
 }))
 
