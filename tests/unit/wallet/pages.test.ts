@@ -72,9 +72,21 @@ describe('the withdrawal page', () => {
     expect((p.input().element as HTMLInputElement).value).toBe('1.23')
     await p.type('.567')
     expect((p.input().element as HTMLInputElement).value).toBe('.56')
-    expect(p.wrapper.find('[data-test="fee-line"]').text()).toBe('手续费：0.01元') // 0.56 at 0.01 = 0.0056
+    await wait(() => expect(p.wrapper.find('[data-test="fee-line"]').text()).toBe('手续费：0.01元')) // 0.56 at 0.01 = 0.0056
     await p.type('5000.01')
     expect(p.wrapper.find('[data-test="fee-line"]').text()).toBe('余额不足')
+  })
+
+  it('shows the fee of an amount typed before the rate arrived once the rate comes', async () => {
+    await live.fault('/api/dict/fineOne', { kind: 'delay', ms: 400 })
+    const m = mountPage(Withdrawal, { query: { type: '1', profit: '2' }, route: '/pages/users/withdrawalAmount/withdrawalAmount' })
+    m.page.markMounted()
+    await wait(() => expect(m.wrapper.find('[data-test="available"]').text()).toBe('可提现金额：￥5000.00'))
+    await m.wrapper.find('[data-test="amount"]').setValue('100')
+    await nextTick()
+    await nextTick()
+    expect(m.wrapper.find('[data-test="fee-line"]').text()).toBe('手续费：0.00元')
+    await wait(() => expect(m.wrapper.find('[data-test="fee-line"]').text()).toBe('手续费：1.00元'))
   })
 
   it('opens the keypad only after the checks, in order', async () => {
