@@ -5,6 +5,21 @@ import { createPinia, setActivePinia } from 'pinia'
 import { PageContext, PAGE_CTX } from '@/platform/page'
 import type { Query } from '@/platform/query'
 
+const mountedPages = new Set<{ wrapper: { unmount(): void }; page: PageContext }>()
+
+/** Ends every page the test mounted, so no page timer or listener of one test runs into the next. */
+export function unmountPages(): void {
+  for (const m of mountedPages) {
+    m.page.unload()
+    try {
+      m.wrapper.unmount()
+    } catch {
+      /* the test unmounted it already */
+    }
+  }
+  mountedPages.clear()
+}
+
 export function mountPage(comp: Component, opts: { route?: string; query?: Query; props?: Record<string, unknown>; mount?: MountingOptions<any> } = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -16,6 +31,7 @@ export function mountPage(comp: Component, opts: { route?: string; query?: Query
   page.wantsShow = true
   const options = { attachTo: document.body, ...opts.mount, global: { plugins: [pinia], ...opts.mount?.global } } as MountingOptions<any>
   const wrapper = mount(Host, options as any)
+  mountedPages.add({ wrapper, page })
   return { wrapper, page, flush: flushPromises }
 }
 

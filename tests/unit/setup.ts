@@ -2,6 +2,7 @@ import { afterEach } from 'vitest'
 import nodeConsole from 'node:console'
 import { resetRouter } from '@/platform/router'
 import { resetEvents } from '@/platform/events'
+import { unmountPages } from './helpers'
 
 /*
  * The test DOM writes to the process's own console, as a browser's console would, a cashier frame it
@@ -21,6 +22,7 @@ for (const level of ['error', 'warn', 'log'] as const) {
 }
 
 afterEach(() => {
+  unmountPages()
   resetRouter()
   resetEvents()
   globalThis.localStorage?.clear()

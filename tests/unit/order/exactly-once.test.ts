@@ -115,11 +115,12 @@ describe('checkout and payment when answers are lost', () => {
   async function submit(w: ReturnType<typeof mountPage>['wrapper'], payType: 1 | 3) {
     await w.find(`[data-pay-type="${payType}"]`).trigger('click')
     await w.find('.co-bar__btn').trigger('click')
-    if (payType === 3) {
-      await nextTick()
-      const keypad = w.findComponent(PasswordInput)
-      for (const k of [0, 1, 2, 3, 4, 5]) keypad.vm.onKey(k as never)
-    }
+    if (payType === 3) await typePassword(w)
+  }
+
+  async function typePassword(w: ReturnType<typeof mountPage>['wrapper']) {
+    await vi.waitFor(() => expect(w.findComponent(PasswordInput).exists() && w.findComponent(PasswordInput).vm.open).toBe(true), { timeout: 3000 })
+    for (const k of [0, 1, 2, 3, 4, 5]) w.findComponent(PasswordInput).vm.onKey(k as never)
   }
 
   it.each([
@@ -138,16 +139,13 @@ describe('checkout and payment when answers are lost', () => {
       await submit(w, payType)
       if (!made) {
         // Nothing was made: the button is free again with the network text, and the next tap buys.
-        await vi.waitFor(() => expect(toastShown('网络不给力，请稍后再试~')).toBe(true), { timeout: 4000 })
-        await vi.waitFor(() => expect(w.find('.co-bar__btn--busy').exists()).toBe(false))
+        await vi.waitFor(() => expect(toastShown('网络不给力，请稍后再试~')).toBe(true), { timeout: 8000 })
+        await vi.waitFor(() => expect(w.find('.co-bar__btn--busy').exists()).toBe(false), { timeout: 3000 })
         expect((await mine()).orders).toHaveLength(before.orders.length)
         await w.find('.co-bar__btn').trigger('click')
-        if (payType === 3) {
-          await nextTick()
-          for (const k of [0, 1, 2, 3, 4, 5]) w.findComponent(PasswordInput).vm.onKey(k as never)
-        }
+        if (payType === 3) await typePassword(w)
       }
-      await vi.waitFor(() => expect(toastShown('支付成功')).toBe(true), { timeout: 4000 })
+      await vi.waitFor(() => expect(toastShown('支付成功')).toBe(true), { timeout: 8000 })
       const after = await mine()
       expect(after.orders).toHaveLength(before.orders.length + 1)
       expect(after.orders[0]).toMatchObject({ orderStatus: 2, payType })
@@ -162,7 +160,7 @@ describe('checkout and payment when answers are lost', () => {
       opened.splice(0).forEach((m) => m.page.unload())
       closeToast(true)
     }
-  })
+  }, 20_000) // two whole checkouts, each through a fault
 
   it('starts its three loads together at load', async () => {
     await live.fault('/api/order/settlement', { kind: 'delay', ms: 400 })
