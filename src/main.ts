@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import PagedList from './components/PagedList.vue'
-import { startApp } from './platform'
+import { startApp } from './platform/app'
 import { pinia, createStores } from './store'
 import { installHelpers } from './common/helpers'
 import './styles/global.css'

@@ -3,12 +3,16 @@
  * user record, caches it as JSON text, hands it to the state store and tells every page; it signs
  * out disabled and deleted accounts. It also names upload files and gives the order-status texts.
  */
-import { getStorageSync, setStorageSync, removeStorageSync, parseJson, $emit, showToast, showModal, navigateTo, imLogin, type ModalResult } from '@/platform'
+import { getStorageSync, setStorageSync, removeStorageSync, parseJson } from '@/platform/storage'
+import { $emit } from '@/platform/events'
+import { showModal, type ModalResult, showToast } from '@/platform/ui'
+import { navigateTo } from '@/platform/router'
+import { imLogin } from '@/platform/im'
 import { api } from '@/common/api'
 import { StorageName, EventKey } from '@/common/constant'
 import { useUserStore } from '@/store/module/user'
 import { randomChars } from '@/utils/util'
-import { buyerStatusText, storeStatusText } from '@/common/order'
+import { buyerStatusText, storeStatusText } from '@/common/order-status'
 import { LOGIN_ROUTE } from '@/pages'
 import { readLoginToken } from '@/common/login-token'
 
@@ -23,7 +27,7 @@ export const UserStatus = Object.freeze({ DISABLED: -1, DELETED: 1 } as const)
 export type UserStatus = (typeof UserStatus)[keyof typeof UserStatus]
 
 /** `OrderStatus` of an order: one definition, shared with the order rules. */
-export { OrderStatus } from '@/common/order'
+export { OrderStatus } from '@/common/order-status'
 
 type Id = string | number
 type Flag = string | number | boolean | null

@@ -4,7 +4,8 @@
  * lock, the device facts, the push handlers, in that order), then the show handler; later returns
  * to the foreground run the show handler in turn. The toast's code loads beside it.
  */
-import { afterFirstPage, loadToastKit } from '@/platform'
+import { afterFirstPage } from '@/platform/app'
+import { loadToastKit } from '@/platform/ui'
 
 type Stage = typeof import('./launch')
 

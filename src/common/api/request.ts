@@ -3,21 +3,11 @@
  * encoding, the content type and the login token, judges the answer by its envelope, carries out the
  * fixed handling of a few answer codes and settles the result: resolved on success, rejected otherwise.
  */
-import {
-  httpRequest,
-  uploadFile as platformUpload,
-  NetworkError,
-  DEFAULT_TIMEOUT,
-  setStorageSync,
-  $emit,
-  showToast,
-  showLoading as showLoadingOverlay,
-  hideLoading,
-  navigateTo,
-  redirectTo,
-  reLaunch,
-  type HttpResponse,
-} from '@/platform'
+import { httpRequest, uploadFile as platformUpload, NetworkError, DEFAULT_TIMEOUT, type HttpResponse } from '@/platform/http'
+import { setStorageSync } from '@/platform/storage'
+import { $emit } from '@/platform/events'
+import { showLoading as showLoadingOverlay, hideLoading, showToast } from '@/platform/ui'
+import { navigateTo, redirectTo, reLaunch } from '@/platform/router'
 import { config } from '@/config'
 import { StorageName, EventKey } from '@/common/constant'
 import { LOGIN_ROUTE, ORDER_LIST_ROUTE } from '@/pages'

@@ -4,7 +4,11 @@
  */
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import { getStorageSync, setStorageSync, parseJson, showToast, getSystemInfoSync, requestAndroidPermissions, createNativeView, type NativeView, type PermissionResult } from '@/platform'
+import { showToast } from '@/platform/ui'
+import { getStorageSync, setStorageSync, parseJson } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/device'
+import { requestAndroidPermissions, type PermissionResult } from '@/platform/permissions'
+import { createNativeView, type NativeView } from '@/platform/nativeView'
 
 /** An Android run-time permission without its "android.permission." prefix, such as "CAMERA". */
 export type PermissionScope = 'CAMERA' | 'WRITE_EXTERNAL_STORAGE' | 'READ_EXTERNAL_STORAGE' | 'CALL_PHONE' | (string & {})

@@ -3,7 +3,7 @@
  * what the device storage holds then; afterwards the login-state cache keeps it in step.
  */
 import { defineStore } from 'pinia'
-import { getStorageSync, parseJson } from '@/platform'
+import { getStorageSync, parseJson } from '@/platform/storage'
 import { StorageName } from '@/common/constant'
 import { config } from '@/config'
 import { api } from '@/common/api'

@@ -6,10 +6,13 @@ import { useUserStore } from '@/store'
 import { answer, answerOnce, callsOf, deferred, ok, reject, failed, resetFakeApi, calls } from './fakes'
 
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), api: (await import('./fakes')).fakeApi }))
-vi.mock('@/platform', async (orig) => ({
+vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<object>()),
   showToast: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}))
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<object>()),
   navigateTo: vi.fn(async () => ({ ok: true, errMsg: 'navigateTo:ok' })),
 }))
 

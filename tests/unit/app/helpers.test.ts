@@ -7,8 +7,7 @@ import { useUserStore } from '@/store'
 
 type Nav = (o: { url?: string; delta?: number; complete?: (r: platform.NavResult) => void }) => Promise<platform.NavResult>
 
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>()
+vi.mock('@/platform/router', async (orig) => {
   const nav = (name: string) =>
     vi.fn(async (o: { url?: string; complete?: (r: platform.NavResult) => void }) => {
       const good = name === 'navigateBack' || (typeof o.url === 'string' && o.url.startsWith('/pages/'))
@@ -17,17 +16,20 @@ vi.mock('@/platform', async (orig) => {
       return res
     })
   return {
-    ...real,
+    ...(await orig<object>()),
     navigateTo: nav('navigateTo'),
     redirectTo: nav('redirectTo'),
     switchTab: nav('switchTab'),
     reLaunch: nav('reLaunch'),
     navigateBack: nav('navigateBack'),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
   }
 })
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
+}))
 
 const navs = ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch', 'navigateBack'] as const
 const m = (name: (typeof navs)[number] | 'showLoading' | 'hideLoading' | 'showModal') => vi.mocked(platform[name] as unknown as Nav)

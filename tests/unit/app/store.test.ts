@@ -7,7 +7,7 @@ import { handleShow } from '@/common/launch'
 import { answer, ok, reject, failed, resetFakeApi, callsOf } from './fakes'
 
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), api: (await import('./fakes')).fakeApi }))
-vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
 const CAMERA = { scope: 'CAMERA', title: '相机授权提示', message: '为了设置头像，ZanveroAPP需要访问您的相机权限。' }
 const overlays = () => document.querySelectorAll('.zv-native-view')

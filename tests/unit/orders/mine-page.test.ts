@@ -3,16 +3,19 @@ import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 
 const ui = vi.hoisted(() => ({ navs: [] as string[], modals: [] as string[], calls: [] as string[] }))
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: () => undefined,
-    showModal: async (o: { content?: string }) => (ui.modals.push(String(o.content)), { confirm: false, cancel: true }),
-    navigateTo: async (o: { url: string }) => (ui.navs.push(o.url), { ok: true, errMsg: 'navigateTo:ok' }),
-    makePhoneCall: (o: { phoneNumber: string }) => (ui.calls.push(o.phoneNumber), true),
-  }
-})
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
+  showToast: () => undefined,
+  showModal: async (o: { content?: string }) => (ui.modals.push(String(o.content)), { confirm: false, cancel: true }),
+}))
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<object>()),
+  navigateTo: async (o: { url: string }) => (ui.navs.push(o.url), { ok: true, errMsg: 'navigateTo:ok' }),
+}))
+vi.mock('@/platform/services', async (orig) => ({
+  ...(await orig<object>()),
+  makePhoneCall: (o: { phoneNumber: string }) => (ui.calls.push(o.phoneNumber), true),
+}))
 
 const { setStorageSync, setDevice, resetDevice, scriptPermissionAnswer, permissionRequests, resetPermissionStandIn } = await import('@/platform')
 const Mine = (await import('@/pages/tabbar/user/user.vue')).default

@@ -4,9 +4,12 @@ import { flushPromises } from '@vue/test-utils'
 const order: string[] = []
 const firstPage: Array<() => void> = []
 
-vi.mock('@/platform', async (orig) => ({
+vi.mock('@/platform/app', async (orig) => ({
   ...(await orig<object>()),
   afterFirstPage: (fn: () => void) => void firstPage.push(fn),
+}))
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
   loadToastKit: vi.fn(async () => order.push('toast')),
 }))
 vi.mock('@/common/launch', () => ({

@@ -9,14 +9,11 @@ vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), api: (awai
 vi.mock('@/components/rich-html', () => ({ sanitizeHtml: (h: string) => h }))
 const toasts: string[] = []
 const modals: string[] = []
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: (o: { title: string }) => toasts.push(o.title),
-    showModal: async (o: { content?: string }) => (modals.push(String(o.content)), { confirm: false, cancel: true }),
-  }
-})
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
+  showToast: (o: { title: string }) => toasts.push(o.title),
+  showModal: async (o: { content?: string }) => (modals.push(String(o.content)), { confirm: false, cancel: true }),
+}))
 
 const Details = (await import('@/pages/tabbar/prouctDetails/prouctDetails.vue')).default
 

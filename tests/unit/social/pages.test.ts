@@ -15,17 +15,20 @@ const toasts: string[] = []
 const modals: string[] = []
 const went: string[] = []
 const emitted: Array<[string, unknown]> = []
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: (o: { title: string }) => toasts.push(o.title),
-    showModal: async (o: { content?: string }) => (modals.push(String(o.content)), { confirm: false, cancel: true }),
-    navigateBack: async () => (went.push('back'), { ok: true, errMsg: 'navigateBack:ok' }),
-    navigateTo: async (o: { url: string }) => (went.push(o.url), { ok: true, errMsg: 'navigateTo:ok' }),
-    $emit: (name: string, payload: unknown) => emitted.push([name, payload]),
-  }
-})
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
+  showToast: (o: { title: string }) => toasts.push(o.title),
+  showModal: async (o: { content?: string }) => (modals.push(String(o.content)), { confirm: false, cancel: true }),
+}))
+vi.mock('@/platform/router', async (orig) => ({
+  ...(await orig<object>()),
+  navigateBack: async () => (went.push('back'), { ok: true, errMsg: 'navigateBack:ok' }),
+  navigateTo: async (o: { url: string }) => (went.push(o.url), { ok: true, errMsg: 'navigateTo:ok' }),
+}))
+vi.mock('@/platform/events', async (orig) => ({
+  ...(await orig<object>()),
+  $emit: (name: string, payload: unknown) => emitted.push([name, payload]),
+}))
 
 const Commentary = (await import('@/pages/tabbar/commentary/commentary.vue')).default
 const OthersUser = (await import('@/pages/tabbar/othersUser/othersUser.vue')).default

@@ -8,19 +8,24 @@ const ui = vi.hoisted(() => ({
   copied: [] as Array<{ data: string; showToast?: boolean }>,
   previews: [] as Array<{ urls: string[]; current?: number | string }>,
 }))
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>()
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<object>()),
+  showToast: (o: { title: string }) => void ui.toasts.push(o.title),
+}))
+vi.mock('@/platform/router', async (orig) => {
   const nav = (kind: string) => async (o: { url?: string; delta?: number }) => (ui.navs.push(`${kind} ${o.url ?? o.delta}`), { ok: true, errMsg: `${kind}:ok` })
   return {
-    ...real,
-    showToast: (o: { title: string }) => void ui.toasts.push(o.title),
+    ...(await orig<object>()),
     navigateTo: nav('navigateTo'),
     redirectTo: nav('redirectTo'),
     navigateBack: nav('navigateBack'),
-    setClipboardData: async (o: { data: string; showToast?: boolean }) => (ui.copied.push(o), true),
-    previewImage: async (o: { urls: string[]; current?: number | string }) => void ui.previews.push(o),
   }
 })
+vi.mock('@/platform/services', async (orig) => ({
+  ...(await orig<object>()),
+  setClipboardData: async (o: { data: string; showToast?: boolean }) => (ui.copied.push(o), true),
+  previewImage: async (o: { urls: string[]; current?: number | string }) => void ui.previews.push(o),
+}))
 
 const { setStorageSync, $emit, $on, $off } = await import('@/platform')
 const StoreOrders = (await import('@/pages/business/order/index.vue')).default

@@ -4,10 +4,10 @@ import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], navs: [] as string[] }))
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>()
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: (o: { title: string }) => void ui.toasts.push(o.title) }))
+vi.mock('@/platform/router', async (orig) => {
   const nav = (kind: string) => async (o: { url?: string; delta?: number }) => (ui.navs.push(`${kind} ${o.url ?? o.delta}`), { ok: true, errMsg: `${kind}:ok` })
-  return { ...real, showToast: (o: { title: string }) => void ui.toasts.push(o.title), navigateTo: nav('navigateTo'), navigateBack: nav('navigateBack') }
+  return { ...(await orig<object>()), navigateTo: nav('navigateTo'), navigateBack: nav('navigateBack') }
 })
 
 const { setStorageSync, $on, listenerCount } = await import('@/platform')
