@@ -30,6 +30,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   // The app's browsers preload modules themselves; where one does not, it only loads them later.
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  build: { target: 'es2022', cssCodeSplit: true, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: { port: 5173, host: '127.0.0.1' },
 })
