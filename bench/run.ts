@@ -387,18 +387,31 @@ async function firstVisits(browser: Browser, built: string[]): Promise<Record<st
   for (const user of ['buyer', 'store'] as BenchUser[]) {
     const routes = built.filter((r) => r !== HOME && r !== '/pages/tabbar/home/bootPage' && userFor(r) === user)
     if (!routes.length) continue
-    const { ctx, page, cdp } = await phone(browser, { user })
-    const quiet = networkQuiet(cdp)
-    await page.goto(BASE + HOME)
-    await page.locator(CARD).first().waitFor({ timeout: 30000 })
-    await quiet(1000, 30000)
+    let session: { ctx: BrowserContext; page: Page; quiet: ReturnType<typeof networkQuiet> } | null = null
     for (const route of routes) {
-      out[route] = await openToPaint(page, route + (SAMPLE_QUERY[route] ?? ''), route)
-      await page.evaluate((h) => (window as any).__zvOpen(h), HOME)
-      await page.locator(`.zv-page[data-route="${HOME}"]`).first().waitFor({ state: 'visible', timeout: 15000 })
-      await quiet(400, 8000)
+      try {
+        if (!session) {
+          const { ctx, page, cdp } = await phone(browser, { user })
+          session = { ctx, page, quiet: networkQuiet(cdp) }
+          await page.goto(BASE + HOME)
+          await page.locator(CARD).first().waitFor({ timeout: 30000 })
+          await session.quiet(1000, 30000)
+        }
+        const { page, quiet } = session
+        out[route] = await openToPaint(page, route + (SAMPLE_QUERY[route] ?? ''), route)
+        await page.evaluate((h) => (window as any).__zvOpen(h), HOME)
+        await page.locator(`.zv-page[data-route="${HOME}"]`).first().waitFor({ state: 'visible', timeout: 15000 })
+        await quiet(400, 8000)
+      } catch (err) {
+        // A tab that crashed or was closed fails this route's figure, not the whole run: the route
+        // counts as not painted, and the next route starts in a fresh tab.
+        out[route] = NaN
+        console.error(`first visit of ${route} failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`)
+        await session?.ctx.close().catch(() => undefined)
+        session = null
+      }
     }
-    await ctx.close()
+    await session?.ctx.close()
   }
   return out
 }
