@@ -1,5 +1,6 @@
 /** Opening goods details from a goods tile: only goods on shelf open, the others say so. */
-import { navigateTo, prefetchPage, showToast } from '@/platform'
+import { navigateTo, prefetchPage } from '@/platform/router'
+import { showToast } from '@/platform/ui'
 import { GOODS_DETAILS_ROUTE, OFF_SHELF_TEXT, goodsDetailsUrl, isOnShelf } from './product-rules'
 
 export function openGoodsDetails(id: string | number, delFlag: unknown): void {

@@ -1,6 +1,6 @@
 /** A flash-sale state that ticks once a second while the sale is still to come, on the page's timers. */
 import { computed, ref, watch, onBeforeUnmount, type ComputedRef } from 'vue'
-import { usePageTimers } from '@/platform'
+import { usePageTimers } from '@/platform/lifecycle'
 import { flashSaleState, type FlashSaleState, type ServerClock } from './flash-sale'
 
 export function useFlashSale(begin: () => string, clock: () => ServerClock): ComputedRef<FlashSaleState> {

@@ -9,10 +9,8 @@ import { answer, callsOf, failure, ok, resetApi } from './fake-api'
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), api: (await import('./fake-api')).api }))
 const toasts: string[] = []
 const previews: Array<{ urls: string[]; current?: number | string }> = []
-vi.mock('@/platform', async (orig) => {
-  const real = await orig<typeof import('@/platform')>()
-  return { ...real, showToast: (o: { title: string }) => toasts.push(o.title), previewImage: (o: (typeof previews)[number]) => previews.push(o) }
-})
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: (o: { title: string }) => toasts.push(o.title) }))
+vi.mock('@/platform/services', async (orig) => ({ ...(await orig<object>()), previewImage: (o: (typeof previews)[number]) => previews.push(o) }))
 
 const Product = (await import('@/components/Product.vue')).default
 const Media = (await import('@/components/swiperItemVideo.vue')).default
