@@ -20,3 +20,8 @@ interface ImportMetaEnv {
 }
 /* The control kit's per-component style entries, loaded for their side effects. */
 declare module 'vant/es/*/style'
+declare module 'virtual:api-calls' {
+  import type { ApiName, ApiEntry } from './src/common/api/table'
+  export const apiNames: ApiName[]
+  export const earlyCalls: Partial<Record<ApiName, ApiEntry>>
+}

@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { routeHints } from './scripts/route-hints.ts'
+import { apiCalls } from './scripts/api-calls.ts'
 
 /** Mounts the sandbox back end on the dev server, under the same origin as the app. */
 function sandboxPlugin(): Plugin {
@@ -26,6 +27,7 @@ export default defineConfig({
     sandboxPlugin(),
     vantIconFont(),
     routeHints(),
+    apiCalls(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

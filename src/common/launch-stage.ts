@@ -2,10 +2,13 @@
  * The launch work that the first screen does not wait for. Right after the first page is on
  * screen, the launch module loads and the launch handler runs (the update check, the orientation
  * lock, the device facts, the push handlers, in that order), then the show handler; later returns
- * to the foreground run the show handler in turn. The toast's code loads beside it.
+ * to the foreground run the show handler in turn. The toast's code loads beside it, and the rest of
+ * the call table once the first page's calls are answered.
  */
 import { afterFirstPage } from '@/platform/app'
 import { loadToastKit } from '@/platform/ui'
+import { whenRequestsSettle } from '@/platform/http'
+import { loadApiTable } from '@/common/api'
 
 type Stage = typeof import('./launch')
 
@@ -27,6 +30,9 @@ function load(): void {
   loading = true
   afterFirstPage(() => {
     loadToastKit().catch(() => undefined)
+    // The rest of the call table once the first page's own calls are answered; a call that needs it
+    // sooner fetches it itself.
+    whenRequestsSettle(() => void loadApiTable().catch(() => undefined))
     import('./launch').then(
       (s) => {
         s.exposeStandInHooks()

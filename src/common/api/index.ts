@@ -6,11 +6,12 @@
  *   const res = await api.getUserInfo<UserInfo>()
  *   res.data.data // the payload inside the envelope
  */
-import { request, type ApiAnswer, type RequestBody, type RequestOptions } from './request'
-import { apiTable, type ApiName } from './table'
+import { apiNames, earlyCalls } from 'virtual:api-calls'
+import { request, rejectUnsent, type ApiAnswer, type RequestBody, type RequestOptions } from './request'
+import type { ApiEntry, ApiName } from './table'
 
 export * from './request'
-export { apiTable, apiNames, bareBodyMethods, type ApiName, type ApiEntry, type BodyKind } from './table'
+export type { ApiName, ApiEntry, BodyKind } from './table'
 
 type Id = string | number
 
@@ -70,15 +71,39 @@ export type ApiMethod<B = RequestBody> = <T = any>(body?: B, options?: RequestOp
 
 export type Api = { readonly [K in ApiName]: ApiMethod<BodyOf<K>> }
 
-function method(name: ApiName): ApiMethod<any> {
-  const [path, kind, loading] = apiTable[name] as readonly [string, string?, boolean?]
-  return (body?: RequestBody, options?: RequestOptions) =>
-    request(path, body, 'POST', kind === 'form', loading === true, options && typeof options === 'object' ? options : {})
+let table: Readonly<Record<ApiName, ApiEntry>> | null = null
+let tableLoad: Promise<Readonly<Record<ApiName, ApiEntry>>> | null = null
+
+/** The whole call table, loaded once; a failed load is tried again by the next call. */
+export function loadApiTable(): Promise<Readonly<Record<ApiName, ApiEntry>>> {
+  tableLoad ??= import('./table').then(
+    (m) => (table = m.apiTable),
+    (err: unknown) => {
+      tableLoad = null
+      throw err
+    },
+  )
+  return tableLoad
 }
 
-export const api: Api = Object.freeze(
-  Object.fromEntries((Object.keys(apiTable) as ApiName[]).map((name) => [name, method(name)])) as Api,
-)
+function send(entry: ApiEntry, body?: RequestBody, options?: RequestOptions) {
+  const [path, kind, loading] = entry
+  return request(path, body, 'POST', kind === 'form', loading === true, options && typeof options === 'object' ? options : {})
+}
+
+function method(name: ApiName): ApiMethod<any> {
+  return (body?: RequestBody, options?: RequestOptions) => {
+    const entry = earlyCalls[name] ?? table?.[name]
+    if (entry) return send(entry, body, options)
+    // Nothing has been sent while the table's code could not be fetched: a network failure.
+    return loadApiTable().then(
+      (t) => send(t[name], body, options),
+      (err: unknown) => rejectUnsent(err),
+    )
+  }
+}
+
+export const api: Api = Object.freeze(Object.fromEntries(apiNames.map((name) => [name, method(name)])) as Api)
 
 /** A dictionary entry as the two dictionary calls answer it. */
 export interface DictEntry {

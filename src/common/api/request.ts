@@ -234,6 +234,12 @@ export function request<T = any>(
   )
 }
 
+/** A call that could not be sent at all (its code did not load) fails as a dropped connection does. */
+export function rejectUnsent(err: unknown): Promise<never> {
+  toast(NETWORK_FAILURE_TEXT)
+  return Promise.reject(err instanceof NetworkError ? err : new NetworkError(String(err)))
+}
+
 /** The envelope of a rejection, when the failure carries one. */
 export function failureEnvelope(err: unknown): ApiResponse | undefined {
   if (typeof err !== 'object' || err === null || err instanceof Error) return undefined

@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import { useLiveSandbox } from './live-sandbox'
 import { setStorageSync } from '@/platform/storage'
-import { api, apiTable, apiNames, bareBodyMethods, failureEnvelope, type ApiName, type ApiMethod } from '@/common/api'
+import { api, failureEnvelope, type ApiName, type ApiMethod } from '@/common/api'
+import { apiTable, apiNames, bareBodyMethods } from '@/common/api/table'
 import { handlers as defaults, defaultShape } from '../../../sandbox/handlers/defaults'
 import { Reply, type Handler } from '../../../sandbox/core'
 
