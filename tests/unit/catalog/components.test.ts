@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { setStorageSync } from '@/platform'
+import { afterNextPaint, setStorageSync } from '@/platform'
+import { SECTION_STEPS } from '@/pages/tabbar/home/home-draw'
 import { definePageComponent, state } from '@/platform/router'
 import { mountPage } from '../helpers'
 import { answer, callsOf, failure, ok, resetApi } from './fake-api'
@@ -200,11 +201,16 @@ describe('the home tab', () => {
     answer('getMessageCenter', ok({ orderMessageCount: 2, systemMessageCount: 3 }))
   })
 
+  /** Opens the tab and waits until its first answers are drawn whole (a step per painted frame). */
   async function open() {
     const m = mountPage(Home, { mount: { global: { components: { PagedList } } } })
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
+    for (let i = 1; i < SECTION_STEPS.length; i++) {
+      await new Promise<void>((r) => afterNextPaint(r))
+      await flushPromises()
+    }
     return m
   }
 
