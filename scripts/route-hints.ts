@@ -18,6 +18,10 @@ const SRC = fileURLToPath(new URL('../src/', import.meta.url))
 const pageFile = (route: string) => `${SRC}${route.slice(1)}.vue`
 const MAIN = `${SRC}main.ts`
 const HOME_FILE = pageFile(HOME_ROUTE)
+/** The page a tap on a goods card opens, the most frequent next page. */
+const DETAILS_FILE = pageFile('/pages/tabbar/prouctDetails/prouctDetails')
+/** A module that this many pages or more import is part of the shared group. */
+const SHARED_BY = 8
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const KIT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
 /** Platform modules the first screen does not use, though the platform's index re-exports them. */
@@ -46,6 +50,8 @@ export interface PageFiles {
 export function routeHints(): Plugin {
   /** The home tab's modules beyond the entry's, found once the module graph is complete. */
   let homeGroup = new Set<string>()
+  let sharedGroup = new Set<string>()
+  let detailsGroup = new Set<string>()
   let base = '/'
   return {
     name: 'zanvero-route-hints',
@@ -65,6 +71,11 @@ export function routeHints(): Plugin {
                   // the rest of the home tab's modules.
                   { name: 'index', tags: ['$initial'], test: (id: string) => !LATER.test(id), includeDependenciesRecursively: false, priority: 2 },
                   { name: 'home-group', test: (id: string) => homeGroup.has(id), includeDependenciesRecursively: false, priority: 1 },
+                  // What most pages use (the platform's index, the common controls) in one file, and
+                  // the rest of goods details in another: a first visit waits for a few files, not
+                  // for twenty over the phone's few connections.
+                  { name: 'shared-group', test: (id: string) => sharedGroup.has(id), includeDependenciesRecursively: false, priority: 1 },
+                  { name: 'details-group', test: (id: string) => detailsGroup.has(id), includeDependenciesRecursively: false, priority: 1 },
                 ],
               },
             },
@@ -93,6 +104,12 @@ export function routeHints(): Plugin {
       }
       const entry = closure(MAIN)
       homeGroup = new Set([...closure(HOME_FILE)].filter((id) => !entry.has(id) && !id.startsWith(HOME_FILE)))
+      const pages = Object.keys(routes).map(pageFile).filter((f) => this.getModuleInfo(f))
+      const users = new Map<string, number>()
+      for (const f of pages) for (const id of closure(f)) if (!id.startsWith(f)) users.set(id, (users.get(id) ?? 0) + 1)
+      const grouped = (id: string) => entry.has(id) || homeGroup.has(id)
+      sharedGroup = new Set([...users].filter(([id, n]) => n >= SHARED_BY && !grouped(id)).map(([id]) => id))
+      detailsGroup = new Set([...closure(DETAILS_FILE)].filter((id) => !grouped(id) && !sharedGroup.has(id) && !id.startsWith(DETAILS_FILE)))
     },
     generateBundle: {
       order: 'post',
