@@ -315,10 +315,14 @@ const LONG_LISTS = [
 ]
 const LONG_ROWS = 200
 
+/** How long a list may neither grow nor show its end line before it counts as paged to its end. */
+const STILL_MS = 3000
+
 /**
- * A list opened directly and paged to its end (the end text shows, or its height stops growing with
- * no request in flight), then scrolled through: frames and DOM nodes. A list whose page is not
- * built yet gives no figures.
+ * A list opened directly and paged to its end (its end line shows, whatever its text, or it stops
+ * growing with no request in flight), then scrolled through: frames and DOM nodes. Some lists take
+ * in a page's rows a while after the answer, so each step waits for the list to grow. A list whose
+ * page is not built yet gives no figures.
  */
 async function longList(browser: Browser, list: (typeof LONG_LISTS)[number], built: Set<string>) {
   if (!built.has(list.route)) return {}
@@ -328,20 +332,34 @@ async function longList(browser: Browser, list: (typeof LONG_LISTS)[number], bui
   const scroller = scrollerOf(list.route)
   await page.locator(scroller).first().waitFor({ timeout: 30000 })
   await quiet(400)
-  let height = 0
-  let still = 0
-  for (let i = 0; i < 300 && still < 4; i++) {
+  let atEnd = false
+  for (let i = 0; i < 300; i++) {
     const h = await page.evaluate((s) => {
       const el = document.querySelector(s) as HTMLElement
       el.scrollTop = el.scrollHeight
       return el.scrollHeight
     }, scroller)
     await quiet(150, 3000)
-    const ended = await page.evaluate((s) => (document.querySelector(s) as HTMLElement).innerText.includes('已经到底了'), scroller)
-    if (ended) break
-    still = h === height ? still + 1 : 0
-    height = h
+    const step = await page
+      .waitForFunction(
+        ([s, h0]) => {
+          const el = document.querySelector(s) as HTMLElement
+          const end = [...el.querySelectorAll('.van-list__finished-text')].some((e) => (e as HTMLElement).innerText.trim() !== '')
+          return end ? 'end' : el.scrollHeight !== h0 ? 'grew' : false
+        },
+        [scroller, h] as const,
+        { timeout: STILL_MS, polling: 50 },
+      )
+      .then(
+        (r) => r.jsonValue(),
+        () => 'still' as const,
+      )
+    if (step !== 'grew') {
+      atEnd = step === 'end'
+      break
+    }
   }
+  if (!atEnd) process.stderr.write(`${list.route}: no end line after paging; scrolled what had loaded\n`)
   const frames = frameFigures(await scrollFrames(page, cdp, scroller))
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   await ctx.close()
