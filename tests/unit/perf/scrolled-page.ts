@@ -10,7 +10,11 @@ import { PageContext, PAGE_CTX } from '@/platform/page'
 
 const rect = HTMLElement.prototype.getBoundingClientRect
 
-export function scrolledPage(route: string) {
+/**
+ * A scroll container 250 px tall at the top of the screen that the test moves; every list of windowed
+ * rows starts at its top. `restore` gives the elements their own measuring back.
+ */
+export function fakeScroller() {
   const el = document.createElement('div')
   let top = 0
   Object.defineProperty(el, 'clientHeight', { get: () => 250 })
@@ -19,6 +23,21 @@ export function scrolledPage(route: string) {
     const y = this.classList.contains('zv-rows') ? -top : 0
     return { top: y, bottom: y, left: 0, right: 0, x: 0, y, width: 0, height: 0, toJSON: () => ({}) } as DOMRect
   }
+  return {
+    el,
+    scrollTo(v: number) {
+      top = v
+      el.dispatchEvent(new Event('scroll'))
+    },
+    restore() {
+      HTMLElement.prototype.getBoundingClientRect = rect
+    },
+  }
+}
+
+export function scrolledPage(route: string) {
+  const scroller = fakeScroller()
+  const el = scroller.el
   const page = new PageContext(route, {}, { title: '' })
   page.attachScroll(el)
   page.wantsShow = true
@@ -39,8 +58,7 @@ export function scrolledPage(route: string) {
     },
     /** Scrolls the container and lets the list settle: the window moved and every row in it drawn. */
     async scrollTo(v: number) {
-      top = v
-      el.dispatchEvent(new Event('scroll'))
+      scroller.scrollTo(v)
       await new Promise((r) => setTimeout(r, 200))
       await new Promise((r) => requestAnimationFrame(() => r(null)))
       await flushPromises()
@@ -48,7 +66,7 @@ export function scrolledPage(route: string) {
     end() {
       page.unload()
       wrapper?.unmount()
-      HTMLElement.prototype.getBoundingClientRect = rect
+      scroller.restore()
     },
   }
 }

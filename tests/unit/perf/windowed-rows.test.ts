@@ -3,6 +3,7 @@ import { defineComponent, h, provide } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import WindowedRows from '@/components/WindowedRows.vue'
 import { PageContext, PAGE_CTX } from '@/platform/page'
+import { fakeScroller } from './scrolled-page'
 
 const rows = Array.from({ length: 100 }, (_, i) => ({ id: i + 1, text: `第${i + 1}单` }))
 type Row = (typeof rows)[number]
@@ -26,25 +27,6 @@ afterEach(() => {
   HTMLElement.prototype.getBoundingClientRect = rect
 })
 
-/** A scroll container 250 px tall at the top of the screen that the test moves; the list starts at its top. */
-function scroller() {
-  const el = document.createElement('div')
-  let top = 0
-  Object.defineProperty(el, 'clientHeight', { get: () => 250 })
-  Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
-  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-    const y = this.classList.contains('zv-rows') ? -top : 0
-    return { top: y, bottom: y, left: 0, right: 0, x: 0, y, width: 0, height: 0, toJSON: () => ({}) } as DOMRect
-  }
-  return {
-    el,
-    scrollTo(v: number) {
-      top = v
-      el.dispatchEvent(new Event('scroll'))
-    },
-  }
-}
-
 const frame = async () => {
   await new Promise((r) => requestAnimationFrame(() => r(null)))
   await flushPromises()
@@ -61,7 +43,7 @@ describe('windowed rows', () => {
   })
 
   it('draws a short list whole', async () => {
-    const w = mountList(scroller().el, 39)
+    const w = mountList(fakeScroller().el, 39)
     await flushPromises()
     await frame()
     expect(w.findAll('.row')).toHaveLength(39)
@@ -70,7 +52,7 @@ describe('windowed rows', () => {
   })
 
   it('keeps only the rows on the screen, with spacers for the rest; a fling draws blanks until the scrolling stops', async () => {
-    const s = scroller()
+    const s = fakeScroller()
     const w = mountList(s.el)
     await flushPromises()
     await frame()
@@ -89,7 +71,7 @@ describe('windowed rows', () => {
   })
 
   it('a slow scroll draws the row coming in at once; the row that left is gone', async () => {
-    const s = scroller()
+    const s = fakeScroller()
     const w = mountList(s.el)
     await flushPromises()
     await frame()
