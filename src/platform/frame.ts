@@ -7,3 +7,11 @@ export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') later()
   else requestAnimationFrame(later)
 }
+
+/**
+ * Resolves in a task of its own: what follows runs apart from the task that awaited it (an answer's
+ * reading apart from drawing it), so neither holds the screen up for long.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -7,7 +7,15 @@ import { answer, callsOf, deferred, ok, resetApi } from './fake-api'
 vi.mock('@/common/api', async (orig) => ({ ...(await orig<object>()), api: (await import('./fake-api')).api }))
 /** The painted frames the page waits for: the test lets them pass one by one. */
 const frames: Array<() => void> = []
-vi.mock('@/platform/frame', async (orig) => ({ ...(await orig<object>()), afterNextPaint: (fn: () => void) => void frames.push(fn) }))
+/** The tasks an answer waits for before it is drawn; with none held, the next turn of the promise queue. */
+let heldTasks: Array<() => void> | null = null
+vi.mock('@/platform/frame', async (orig) => ({
+  ...(await orig<object>()),
+  afterNextPaint: (fn: () => void) => void frames.push(fn),
+  nextTask: () => (heldTasks ? new Promise<void>((r) => heldTasks!.push(r)) : Promise.resolve()),
+}))
+const prefetched = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/components/goods-open', async (orig) => ({ ...(await orig<object>()), prefetchGoodsDetails: () => void prefetched.count++ }))
 const PagedList = (await import('@/components/PagedList.vue')).default
 const Home = (await import('@/pages/tabbar/home/index.vue')).default
 
@@ -26,6 +34,8 @@ const cardNames = (w: ReturnType<typeof mountPage>['wrapper']) => w.findAll('[da
 beforeEach(() => {
   resetApi()
   frames.length = 0
+  heldTasks = null
+  prefetched.count = 0
   answer('bannerList', ok({ rows: [{ id: 1, image: '/b.png' }] }))
   answer('categoryList', ok([{ firstCategoryId: 100, firstCategoryName: '类0', firstCategoryImage: '' }]))
   answer('partitionList', ok(partitionRows(['甲', '乙', '丙'])))
@@ -61,6 +71,19 @@ describe('the home tab asks for its first answers as its script runs', () => {
 })
 
 describe('the home tab draws its first answers a step per painted frame', () => {
+  it('an answer is drawn in a task after the one that read it; the details\' code is asked for before that', async () => {
+    heldTasks = []
+    const { wrapper } = open()
+    await flushPromises()
+    expect(prefetched.count).toBe(1)
+    expect(cardNames(wrapper)).toEqual([])
+    expect(wrapper.find('.zv-banner').exists()).toBe(false)
+    heldTasks.splice(0).forEach((go) => go())
+    await flushPromises()
+    expect(cardNames(wrapper)).toEqual(['推荐1', '推荐2'])
+    expect(wrapper.find('.zv-banner').exists()).toBe(true)
+  })
+
   it('the goods come first when the sections are slow, and nothing of the sections is drawn until they answer', async () => {
     const late = deferred<unknown>()
     answer('partitionList', () => late.promise)
