@@ -1,14 +1,15 @@
 /**
  * The address and coupon of a checkout that starts from an existing order (buying it again, a photo
  * order): the buyer's default address unless one was chosen first, what the address book and the
- * coupon list hand back while the page listens, and the two pages that choose them.
+ * coupon list hand back while the page listens, the two pages that choose them, and the address id
+ * an order is sent with.
  */
 import { ref, type Ref } from 'vue'
-import { $on, $off, navigateTo, buildUrl } from '@/platform'
+import { $on, $off, navigateTo, buildUrl, showToast } from '@/platform'
 import { api, ApiResultCode } from '@/common/api'
 import { EventKey } from '@/common/constant'
 import type { MsgPayload } from '@/common/events'
-import { parseChosenAddress, parseChosenCouponId, readDefaultAddress, type CheckoutAddress, type SettlementInfo } from './confirm-rules'
+import { NO_ADDRESS_TEXT, addressIdOf, parseChosenAddress, parseChosenCouponId, readDefaultAddress, type CheckoutAddress, type SettlementInfo } from './confirm-rules'
 
 type Id = string | number
 
@@ -63,5 +64,12 @@ export function useAddressAndCoupon(settlement: Readonly<Ref<SettlementInfo | nu
     void navigateTo({ url: buildUrl(COUPON_LIST, { price: settlement.value.goodsPrice ?? '' }) })
   }
 
-  return { address, couponId, start, stop, chooseAddress, chooseCoupon }
+  /** The chosen address's id; without one the buyer is asked to choose one first. */
+  function chosenAddressId(): Id | null {
+    const id = addressIdOf(address.value)
+    if (id === null) showToast({ title: NO_ADDRESS_TEXT, icon: 'none' })
+    return id
+  }
+
+  return { address, couponId, start, stop, chooseAddress, chooseCoupon, chosenAddressId }
 }
