@@ -4,7 +4,9 @@
  */
 import type { OrderInfo } from './order'
 
-const n = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
+/** A number or numeric text as a number; a missing or empty value is NaN, which equals nothing. */
+export const numberOf = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
+const n = numberOf
 
 /** `orderStatus` of an order. */
 export const OrderStatus = Object.freeze({

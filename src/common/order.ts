@@ -12,8 +12,7 @@ type Num = number | string
 /* ---------- enumerations ---------- */
 
 export { OrderStatus, OrderType, IsRefundStatus, RefundType, RefundStatus, buyerStatusText, storeStatusText } from './order-status'
-import { OrderStatus, OrderType, IsRefundStatus, RefundType, RefundStatus, storeStatusText } from './order-status'
-
+import { OrderStatus, OrderType, IsRefundStatus, RefundType, RefundStatus, storeStatusText, numberOf as n } from './order-status'
 
 /** `type` of both order lists: the tabs, in this order. */
 export const OrderListType = Object.freeze({ ALL: 1, AWAITING_PAYMENT: 2, AWAITING_SHIPMENT: 3, AWAITING_RECEIPT: 4, COMPLETED: 5, AFTER_SALE: 6 } as const)
@@ -26,7 +25,6 @@ export const ORDER_LIST_TABS: ReadonlyArray<{ type: OrderListType; text: string 
   { type: OrderListType.COMPLETED, text: '已完成' },
   { type: OrderListType.AFTER_SALE, text: '售后' },
 ])
-
 
 /** `payType` of creation and payment bodies and of order details. */
 export const PayTypeCode = Object.freeze({ ALIPAY: 1, WECHAT: 2, WALLET: 3 } as const)
@@ -156,7 +154,6 @@ export interface PlatformEntry {
 
 /* ---------- helpers ---------- */
 
-const n = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
 const isEmpty = (v: unknown): boolean => v === null || v === undefined || v === ''
 const text = (v: unknown): string => (isEmpty(v) ? '' : String(v))
 
@@ -179,8 +176,7 @@ export function hasOfficialTag(order: Pick<OrderInfo, 'storeId'>): boolean {
   return !isEmpty(order.storeId)
 }
 
-/* ---------- 2. status text ---------- */
-
+/* ---------- 2. status text: in order-status.ts, which the login cache loads at launch ---------- */
 
 /* ---------- 3. the photo line ---------- */
 
