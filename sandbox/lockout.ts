@@ -1,12 +1,18 @@
 /**
  * Wrong secrets in a row: five wrong login passwords for one account, or five wrong payment
- * passwords of one user, lock that check for 15 minutes (a right secret meanwhile is refused too).
+ * passwords of one user, lock that secret for 15 minutes (a right secret meanwhile is refused too).
  * A right secret before that clears the count.
+ *
+ * Each secret has one count, wherever it is checked: a payment password is checked only through
+ * `checkPayPassword` (the check page, wallet payments, withdrawals), a login password through
+ * `guardSecret('login', <the account's mobile>, …)` (the login and the password change), so that
+ * misses in one place lock all the others.
  */
-import { now, refuse, state } from './core'
+import { checkSecret, now, refuse, state, type SandboxUser } from './core'
 
 export const MAX_WRONG_SECRETS = 5
 export const SECRET_LOCK_MS = 15 * 60 * 1000
+export const PAY_PASSWORD_MISSING = 540
 
 export type SecretKind = 'login' | 'pay'
 
@@ -35,4 +41,18 @@ export function guardSecret(kind: SecretKind, subject: string | number, check: (
   }
   map.set(key, { wrong, until: 0 })
   refuse(wrongText, code)
+}
+
+/** Forgets the misses and any lock of a secret that has just been set anew by a proof of its own. */
+export function clearSecret(kind: SecretKind, subject: string | number): void {
+  counts().delete(`${kind}:${subject}`)
+}
+
+/**
+ * The one check of a user's payment password (540 when none is set). Anything but the text of the
+ * password is a wrong one and counts, so that the answer never depends on the password uncounted.
+ */
+export function checkPayPassword(user: SandboxUser, password: unknown): void {
+  if (!user.payPasswordHash) refuse('请先设置支付密码', PAY_PASSWORD_MISSING)
+  guardSecret('pay', user.userId, () => typeof password === 'string' && checkSecret(password, user.payPasswordHash), '支付密码错误')
 }

@@ -7,8 +7,8 @@
  * - `cancellation` (customers only) closes the account: it can no longer sign in and every one of
  *   its sessions ends.
  * - A mobile change and a payment-password change each need a proof from the step before
- *   (`checkOldMobile`, `checkPayPwd`): kept for ten minutes, spent by its use. Five wrong payment
- *   passwords in a row lock `checkPayPwd` for thirty minutes.
+ *   (`checkOldMobile`, `checkPayPwd`): kept for ten minutes, spent by its use. The payment password
+ *   and the old login password are checked against the same locks as payments and the login.
  * - Payment passwords come as the bare body text and are exactly six digits; they are kept hashed.
  * - SMS codes are the sign-in area's (`takeSmsCode`): 8 payment password, 9 the current number,
  *   10 the new number.
@@ -16,19 +16,16 @@
  */
 import { checkSecret, endSessionsOf, hashSecret, now, refuse, state, userByMobile, type HandlerTable, type SandboxUser } from '../core'
 import { takeSmsCode } from './auth'
+import { checkPayPassword, clearSecret, guardSecret } from '../lockout'
 import { addTestRoutes } from './testing'
 import { SmsType } from '../../src/common/smsCode'
 
 const PROOF_TTL_MS = 10 * 60 * 1000
-const PAY_MAX_MISSES = 5
-const PAY_LOCK_MS = 30 * 60 * 1000
 export const PAY_PASSWORD = /^\d{6}$/
 
 /** Proofs by user id: when they run out. */
 const mobileProofs = state(() => new Map<number, number>())
 const payProofs = state(() => new Map<number, number>())
-/** Wrong payment passwords in a row, and the end of a lock, by user id. */
-const payMisses = state(() => new Map<number, { misses: number; lockedUntil: number }>())
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isMobile11 = (m: string) => /^1\d{10}$/.test(m)
@@ -111,21 +108,6 @@ function payPasswordOf(raw: string): string {
   return raw
 }
 
-function checkLock(userId: number): void {
-  const m = payMisses().get(userId)
-  if (m && m.lockedUntil > now().getTime()) refuse('支付密码错误次数过多，请30分钟后再试')
-}
-
-function miss(userId: number): void {
-  const m = payMisses().get(userId) ?? { misses: 0, lockedUntil: 0 }
-  m.misses += 1
-  if (m.misses >= PAY_MAX_MISSES) {
-    m.misses = 0
-    m.lockedUntil = now().getTime() + PAY_LOCK_MS
-  }
-  payMisses().set(userId, m)
-}
-
 export const handlers: HandlerTable = {
   '/api/editInfo': ({ body, user }) => {
     Object.assign(user!, readProfile(record(body)))
@@ -170,8 +152,9 @@ export const handlers: HandlerTable = {
   '/api/editPwd': ({ body, user }) => {
     const u = user!
     const { pwd, oldPwd } = record(body)
-    const old = text(oldPwd)
-    if (u.passwordHash ? !old || !checkSecret(old, u.passwordHash) : old !== '') refuse('原密码错误')
+    const old = oldPwd === undefined || oldPwd === null ? '' : oldPwd
+    // The login's own lock (by the account's number): the change is no way round it.
+    guardSecret('login', u.mobile, () => (u.passwordHash ? typeof old === 'string' && old !== '' && checkSecret(old, u.passwordHash) : old === ''), '原密码错误')
     const p = text(pwd)
     if (p.length < 6 || p.length > 20) refuse('密码长度为6-20位')
     u.passwordHash = hashSecret(p)
@@ -186,20 +169,13 @@ export const handlers: HandlerTable = {
     if (text(code) === '') refuse('请输入验证码')
     if (!takeSmsCode(u.mobile, SmsType.PAY_PASSWORD, code)) refuse('验证码错误或已过期')
     u.payPasswordHash = hashSecret(p)
-    payMisses().delete(u.userId)
+    clearSecret('pay', u.userId)
     return null
   },
 
   '/api/checkPayPwd': ({ raw, user }) => {
     const u = user!
-    checkLock(u.userId)
-    const p = payPasswordOf(raw)
-    if (!u.payPasswordHash) refuse('请先设置支付密码', 540)
-    if (!checkSecret(p, u.payPasswordHash)) {
-      miss(u.userId)
-      refuse('支付密码错误')
-    }
-    payMisses().delete(u.userId)
+    checkPayPassword(u, payPasswordOf(raw))
     grant(payProofs(), u.userId)
     return null
   },

@@ -20,9 +20,9 @@
  * price and create through `priceLine`, `totalsOf`, `chooseCoupon`, `creationCoupon` and `createAndPay`.
  */
 import { createHmac, randomBytes } from 'node:crypto'
-import { checkSecret, fail, fixture, formatTime, refuse, state, userByMobile, type HandlerTable, type SandboxUser } from '../core'
+import { fail, fixture, formatTime, refuse, state, userByMobile, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
-import { guardSecret } from '../lockout'
+import { checkPayPassword } from '../lockout'
 import { changeStock, findSku, storeById, type Goods } from './catalog'
 import { buyableSku, cartRows, removeCartRows, type CartRow } from './cart'
 import { findAddress, type SandboxConsignee } from './address'
@@ -383,8 +383,7 @@ export const ORDER_ALREADY_PAID = 210
 
 /** Refuses a wallet payment of `amount` cents that the user cannot make; nothing changes before. */
 function checkWallet(user: SandboxUser, password: unknown, amount: number): void {
-  if (!user.payPasswordHash) refuse('请先设置支付密码', PAY_PASSWORD_MISSING)
-  guardSecret('pay', user.userId, () => checkSecret(text(password), user.payPasswordHash), '支付密码错误')
+  checkPayPassword(user, password)
   if (cents(user.balance) < amount) refuse('余额不足')
 }
 

@@ -5,16 +5,19 @@
  *
  * - `applyWithdrawal` checks everything before it changes anything, in this order: a payment
  *   password is set (540), the password, the amount (a number above 0 with at most two decimals),
- *   the account (the caller's own), the available amount (560). A store owner withdraws from the
- *   first store income that covers the amount (orders, commission, live gifts); everyone else from
+ *   the account (the caller's own), the available amount (560). The password is checked first and
+ *   counts against the one payment-password lock whatever the rest of the body holds. A withdrawal
+ *   draws on a figure a withdrawal page shows: the first that covers the amount of a store owner's
+ *   store incomes (orders, commission, live gifts), an agent's `withdrawalAmount`, the customer's
  *   `canWithdrawalAmount`. A success lowers that figure, `balance` and `allPrice`, and adds a
  *   withdrawal record (status 1, the fee at the user's rate) and a negative money record.
  * - The account family: a new account marked default ("2") becomes the only default; deletion takes
  *   the bare account id.
  * Payment passwords and account numbers are never logged.
  */
-import { checkSecret, fixture, formatTime, page, refuse, state, userByMobile, userById, type HandlerTable, type SandboxUser } from '../core'
+import { fixture, formatTime, page, refuse, state, userByMobile, userById, type HandlerTable, type SandboxUser } from '../core'
 import { feeCents, formatCents, isAboveZero, isTwoDecimalText, toCents } from '../../src/common/money'
+import { checkPayPassword } from '../lockout'
 import { dictionary } from './user'
 import { addTestRoutes } from './testing'
 
@@ -187,19 +190,48 @@ function bareId(body: unknown): number {
   return id
 }
 
-/** Where a withdrawal of `amount` cents is taken from, or null when nothing covers it. */
-function source(user: SandboxUser, w: Wallet, amount: number): { take(): void } | null {
-  if (isStoreOwner(user)) {
-    const store = w.store
-    const key = store ? STORE_INCOMES.find((k) => (store[k] ?? 0) >= amount) : undefined
-    if (!store || !key) return null
-    return { take: () => void (store[key] = (store[key] ?? 0) - amount) }
-  }
-  if ((w.canWithdrawal ?? 0) < amount) return null
-  return { take: () => void (w.canWithdrawal = (w.canWithdrawal ?? 0) - amount) }
+/** One figure a withdrawal page shows as withdrawable: its cents, and how to lower it. */
+interface Withdrawable {
+  cents: number
+  take(amount: number): void
 }
 
-export const PAY_PASSWORD_MISSING = 540
+/**
+ * The figures the user's withdrawal pages show as withdrawable, in the order a withdrawal draws on
+ * them: a store owner's store incomes (orders, commission, live gifts), an agent's money, then the
+ * customer's money. A figure the back end has no value for is shown as 0 and offers nothing.
+ */
+function withdrawables(user: SandboxUser, w: Wallet): Withdrawable[] {
+  const out: Withdrawable[] = []
+  const store = w.store
+  if (isStoreOwner(user) && store) {
+    for (const k of STORE_INCOMES) {
+      const c = store[k]
+      if (c !== null) out.push({ cents: c, take: (a) => void (store[k] = c - a) })
+    }
+  }
+  const agent = w.agentWithdrawal
+  if (agent !== undefined && agent !== null) out.push({ cents: agent, take: (a) => void (w.agentWithdrawal = agent - a) })
+  const customer = w.canWithdrawal
+  if (customer !== null) out.push({ cents: customer, take: (a) => void (w.canWithdrawal = customer - a) })
+  return out
+}
+
+/**
+ * Where a withdrawal of `amount` cents is taken from, or undefined when nothing covers it. The body
+ * names no page, so the first figure that covers the whole amount is the one it lowers.
+ */
+function source(user: SandboxUser, w: Wallet, amount: number): Withdrawable | undefined {
+  return withdrawables(user, w).find((f) => f.cents >= amount)
+}
+
+/** A withdrawal amount: a number or a decimal text above 0 with at most two decimals, in cents. */
+function withdrawalCents(v: unknown): number {
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v : ''
+  if (!isTwoDecimalText(t) || !isAboveZero(t)) refuse('请输入正确的提现金额')
+  return toCents(t)
+}
+
 export const BALANCE_TOO_LOW = 560
 
 /* ---------- handlers ---------- */
@@ -285,11 +317,8 @@ export const handlers: HandlerTable = {
   '/api/withdrawal/apply': ({ user, body }) => {
     const u = user!
     const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
-    if (!u.payPasswordHash) refuse('请先设置支付密码', PAY_PASSWORD_MISSING)
-    if (!checkSecret(text(b.payPwd), u.payPasswordHash)) refuse('支付密码错误')
-    const amountText = text(b.amount)
-    if (!isTwoDecimalText(amountText) || !isAboveZero(amountText)) refuse('请输入正确的提现金额')
-    const amount = toCents(amountText)
+    checkPayPassword(u, b.payPwd)
+    const amount = withdrawalCents(b.amount)
     const w = wallet(u)
     const way = w.ways.find((x) => x.id === Number(b.userWWayId) && text(b.userWWayId) !== '')
     if (!way) refuse('提现账户不存在')
@@ -300,7 +329,7 @@ export const handlers: HandlerTable = {
     const from = source(u, w, amount)
     if (!from || toCents(u.balance) < amount) refuse('余额不足', BALANCE_TOO_LOW)
     // Every check has passed: now the money moves.
-    from.take()
+    from.take(amount)
     u.balance = (toCents(u.balance) - amount) / 100
     u.allPrice = (toCents(u.allPrice) - amount) / 100
     const time = formatTime()
@@ -335,6 +364,7 @@ addTestRoutes({
       balance: u.balance,
       allPrice: u.allPrice,
       canWithdrawalAmount: yuanOrNull(w.canWithdrawal),
+      withdrawalAmount: w.agentWithdrawal === undefined ? undefined : yuanOrNull(w.agentWithdrawal),
       store: w.store && Object.fromEntries(Object.entries(w.store).map(([k, v]) => [k, yuanOrNull(v)])),
       withdrawals: w.withdrawals.map(({ id, amount, serviceCharge, status, name }) => ({ id, amount, serviceCharge, status, name })),
       walletRecords: w.walletRecords.length,

@@ -93,7 +93,7 @@ describe('wrong secrets in a row', () => {
     const login = (password: string) => post('/checkApi/api/login', { type: 2, account: BUYER, password }).then((r) => r.json())
     for (let i = 0; i < 4; i++) expect((await login('wrong-one')).message).toBe('账号或密码错误')
     expect((await login('abc12345')).code).toBe(200) // the right one clears the count
-    for (let i = 0; i < 4; i++) await login('wrong-one')
+    for (let i = 0; i < 4; i++) expect((await login('wrong-one')).message).toBe('账号或密码错误')
     expect((await login('wrong-one')).message).toBe('密码错误次数过多，请15分钟后再试')
     expect((await login('abc12345')).message).toBe('密码错误次数过多，请15分钟后再试')
   })

@@ -104,6 +104,9 @@ describe('applyWithdrawal', () => {
     ['an amount of 0', BUYER, { amount: '0' }, 500],
     ['an amount of three decimals', BUYER, { amount: '1.005' }, 500],
     ['an amount that is no number', BUYER, { amount: 'abc' }, 500],
+    ['an amount in an array', BUYER, { amount: [100] }, 500],
+    ['an amount in a record', BUYER, { amount: { value: 100 } }, 500],
+    ['an amount of true', BUYER, { amount: true }, 500],
     ['a negative amount', BUYER, { amount: '-5' }, 500],
     ['a foreign account', BUYER, { userWWayId: 601 }, 500],
     ['no account', BUYER, { userWWayId: '' }, 500],
@@ -121,6 +124,18 @@ describe('applyWithdrawal', () => {
     expect(after.store).toMatchObject({ orderIncomeCanWith: '0.00', commissionCanWith: null, coinIncomeCanWith: '200.00' })
     expect(after.withdrawals[0]).toMatchObject({ amount: '100.00', serviceCharge: '0.60' })
     expect(after.balance).toBe(900)
+  })
+
+  it('takes an agent’s money from what the agent’s page shows as withdrawable, and lowers exactly that', async () => {
+    const way = await call('/api/userWithdrawalWay/add', { pfWayId: 1, linkman: '阿强', contactWay: PROMOTER, cashAccount: 'wx-aqiang', isDefault: '2', accountOpeningSubBranch: '' }, PROMOTER)
+    const before = await money(PROMOTER)
+    expect((await apply({ amount: 10, userWWayId: way.data.id }, PROMOTER)).success).toBe(true)
+    expect((await call('/api/agent/agentInfo', undefined, PROMOTER)).data).toEqual({ withdrawalAmount: '78.80' })
+    const after = await money(PROMOTER)
+    expect([after.withdrawalAmount, after.canWithdrawalAmount, after.balance]).toEqual(['78.80', before.canWithdrawalAmount, before.balance - 10])
+    expect(after.withdrawals[0]).toMatchObject({ amount: '10.00', serviceCharge: '0.10' })
+    expect(await apply({ amount: '78.81', userWWayId: way.data.id }, PROMOTER)).toMatchObject({ success: false, code: 560 })
+    expect((await money(PROMOTER)).withdrawalAmount).toBe('78.80')
   })
 
   it('never logs the password or the account number', async () => {
