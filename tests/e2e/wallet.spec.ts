@@ -9,6 +9,7 @@ const RECORDS = '/pages/users/withdraw/recordList'
 const DETAIL = '/pages/users/withdraw/recordDetail'
 const PAY_PASSWORD = '/pages/users/setting/setPayPassword/index'
 const NEWBIE = '13800000002'
+const PROMOTER = '13700000001'
 
 const onPage = (page: Page, route: string) => page.locator(`.zv-page[data-route="${route}"]`)
 const expectToast = (page: Page, text: string) => expect(page.locator('.van-toast').getByText(text, { exact: true }).last()).toBeVisible()
@@ -193,6 +194,27 @@ test('a slow withdrawal takes no second tap, and a slow default answer leaves th
   expect(applies[0]).toMatch(/^[0-9a-f]{32}$/)
   const after = await sandboxWallet(request)
   expect(after.withdrawals.filter((w) => w.amount === '12.50')).toHaveLength(1)
+})
+
+test('an agent withdraws from the money the agent’s page shows, and sees it lowered by exactly that', async ({ page, request }) => {
+  const token = await signIn(page, request, PROMOTER)
+  const way = { pfWayId: 1, linkman: '阿强', contactWay: PROMOTER, cashAccount: 'wx-aqiang', isDefault: '2', accountOpeningSubBranch: '' }
+  expect((await (await request.post('/checkApi/api/userWithdrawalWay/add', { data: way, headers: { token } })).json()).success).toBe(true)
+  await page.goto(WALLET)
+  await page.goto(`${WITHDRAW}?type=4`)
+  const form = onPage(page, WITHDRAW)
+  await expect(form.locator('[data-test="available"]')).toHaveText('可提现金额：￥88.80')
+  await expect(form.locator('[data-test="account-name"]')).toHaveText('微信')
+  await typeAmount(page, '10')
+  await expect(form.locator('[data-test="fee-line"]')).toHaveText('手续费：0.10元')
+  await form.getByRole('button', { name: '确认提现' }).tap()
+  await typeDigits(page, '123456')
+  await expectToast(page, '提交成功')
+  await expect(page).toHaveURL(routeOf(WALLET))
+  const after = (await (await request.post('/__sandbox/wallet', { data: { mobile: PROMOTER } })).json()).data
+  expect([after.withdrawalAmount, after.canWithdrawalAmount, after.withdrawals[0]?.amount]).toEqual(['78.80', '0.00', '10.00'])
+  await page.goto(`${WITHDRAW}?type=4`)
+  await expect(onPage(page, WITHDRAW).locator('[data-test="available"]')).toHaveText('可提现金额：￥78.80')
 })
 
 test('withdrawal records: 31 in two pages with the end text, a failed page retried by a tap, details of a refusal and a success', async ({ page, request }) => {

@@ -163,8 +163,9 @@ describe('payment password', () => {
 
   it('locks the check after five misses, the right one included', async () => {
     const token = await session(BUYER)
-    for (let i = 0; i < 5; i++) expect((await call('/api/checkPayPwd', null, token, '999999')).message).toBe('支付密码错误')
-    expect((await call('/api/checkPayPwd', null, token, '123456')).message).toMatch(/次数过多/)
+    for (let i = 0; i < 4; i++) expect((await call('/api/checkPayPwd', null, token, '999999')).message).toBe('支付密码错误')
+    expect((await call('/api/checkPayPwd', null, token, '999999')).message).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect((await call('/api/checkPayPwd', null, token, '123456')).message).toBe('支付密码错误次数过多，请15分钟后再试')
   })
 })
 
