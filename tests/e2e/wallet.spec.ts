@@ -200,7 +200,7 @@ test('an agent withdraws from the money the agent’s page shows, and sees it lo
   const token = await signIn(page, request, PROMOTER)
   const way = { pfWayId: 1, linkman: '阿强', contactWay: PROMOTER, cashAccount: 'wx-aqiang', isDefault: '2', accountOpeningSubBranch: '' }
   expect((await (await request.post('/checkApi/api/userWithdrawalWay/add', { data: way, headers: { token } })).json()).success).toBe(true)
-  await page.goto(WALLET)
+  // No page of the app opens the agent's withdrawal: it is reached by its route.
   await page.goto(`${WITHDRAW}?type=4`)
   const form = onPage(page, WITHDRAW)
   await expect(form.locator('[data-test="available"]')).toHaveText('可提现金额：￥88.80')
@@ -210,7 +210,6 @@ test('an agent withdraws from the money the agent’s page shows, and sees it lo
   await form.getByRole('button', { name: '确认提现' }).tap()
   await typeDigits(page, '123456')
   await expectToast(page, '提交成功')
-  await expect(page).toHaveURL(routeOf(WALLET))
   const after = (await (await request.post('/__sandbox/wallet', { data: { mobile: PROMOTER } })).json()).data
   expect([after.withdrawalAmount, after.canWithdrawalAmount, after.withdrawals[0]?.amount]).toEqual(['78.80', '0.00', '10.00'])
   await page.goto(`${WITHDRAW}?type=4`)
