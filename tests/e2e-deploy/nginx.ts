@@ -1,8 +1,8 @@
 /**
  * Runs Debian's nginx in the foreground with deploy/nginx.conf for the deploy road.
  *
- * The site file is used as it stands but for its three lines marked "yours" (listen, root,
- * proxy_pass), which point at this road's port, build and sandbox back end. Around it a main file of
+ * The site file is used as it stands but for its listen, root and proxy_pass lines, which point at
+ * this road's port, build and sandbox back end. Around it a main file of
  * the road's own keeps every path nginx writes (pid, lock, temporary bodies) in a fresh temporary
  * directory, logs errors to stderr and nothing else, so nothing under /etc/nginx or /var is read or
  * written and no privileged port is bound. Run as root, the workers stay root too, so they read the
