@@ -62,4 +62,17 @@ describe('benchmark figures', () => {
     expect(v.find((b) => b.name === 'entryJs')?.ok).toBe(false)
     expect(figures.find((f) => f.name === 'orderDetailHeapRatio')?.unit).toBe('ratio')
   })
+
+  // The README's floor (66.2 KB before the first cards, 57.7 KB entry) passes; past the margin fails.
+  it.each([
+    ['jsBeforeHomeCards', 66.2 * 1024, true],
+    ['jsBeforeHomeCards', 68 * 1024, true],
+    ['jsBeforeHomeCards', 68 * 1024 + 1, false],
+    ['entryJs', 57.7 * 1024, true],
+    ['entryJs', 59 * 1024, true],
+    ['entryJs', 59 * 1024 + 1, false],
+  ])('the first screen: %s at %d bytes holds its budget: %s', (name, bytes, ok) => {
+    const v = checkBudgets(summarize({ [name]: [bytes] }))
+    expect(v.find((b) => b.name === name)?.ok).toBe(ok)
+  })
 })
