@@ -65,3 +65,23 @@ test('the owner of 302 pays the bond while the cashier loses its answer, and fin
   const { intents } = await sandbox<{ intents: Array<{ purpose?: string; state: string; charged: number }> }>(request, '/orders', { mobile: NEW_OWNER })
   expect(intents.filter((i) => i.purpose === 'bond').map((i) => [i.state, i.charged])).toEqual([['paid', 200000]])
 })
+
+test('the cashier loses its answer before the money was taken: the bond stays unpaid, and the next tap pays it', async ({ page, request }) => {
+  await sandbox(request, '/bond/set', { mobile: NEW_OWNER, bondPrice: '1000', maxBondPrice: '1000' })
+  await signIn(page, request, NEW_OWNER)
+  await page.goto(BOND)
+  const bond = screen(page, BOND)
+  await expect(bond.locator('[data-test="chooser"]')).toBeVisible()
+  await page.route('**/__sandbox/cashier/complete', (route) => route.abort('connectionreset'), { times: 1 })
+  await bond.getByRole('button', { name: '缴纳保证金' }).tap()
+  await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+  await expectToast(page, '保证金缴纳失败')
+  await expect(page.locator('.zv-cashier')).toHaveCount(0)
+  expect(await sandbox(request, '/bond', { mobile: NEW_OWNER })).toMatchObject({ isBond: 1 })
+  await expect(bond.locator('[data-test="pay"]')).toBeEnabled()
+
+  await bond.getByRole('button', { name: '缴纳保证金' }).tap()
+  await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+  await expectToast(page, '保证金缴纳成功')
+  expect(await sandbox(request, '/bond', { mobile: NEW_OWNER })).toMatchObject({ isBond: 2, price: '1000.00' })
+})
