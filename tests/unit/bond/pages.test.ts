@@ -145,6 +145,22 @@ describe('the bond page when the cashier loses its answer', () => {
     expect((wrapper.find('[data-test="pay"]').element as HTMLButtonElement).disabled).toBe(false)
     if (!unreadable) expect(wrapper.find('[data-test="pay"]').text()).toBe('缴纳保证金')
   }, 10_000)
+
+  it.each([
+    ['taken', true, '保证金缴纳成功', 2],
+    ['not taken', false, '保证金缴纳失败', 1],
+  ] as const)('the live bond, money %s: reported as the back end shows it', async (_name, taken, text, isLiveBond) => {
+    await signIn('13900000001')
+    const cashier = losingCashier(live, { taken })
+    installPaymentService(cashier)
+    const { wrapper } = mountPage(Bond, { route: '/pages/users/myBond/myBond' })
+    await wait(() => expect(wrapper.find('[data-test="pay"]').text()).toBe('缴纳开播保证金'))
+    await wrapper.find('[data-test="pay"]').trigger('click')
+    await wait(() => expect(ui.toasts).toContain(text))
+    expect(ui.toasts).toEqual([text])
+    expect(cashier.paid).toEqual(taken ? [true] : [])
+    expect(await bond('13900000001')).toMatchObject({ isLiveBond })
+  })
 })
 
 describe('the store wallet', () => {
