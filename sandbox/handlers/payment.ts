@@ -3,7 +3,9 @@
  * GET /__sandbox/cashier?provider=alipay|wxpay&orderInfo=<the text the app was handed> in a sheet;
  * the page shows what is to be paid and lets the buyer pay, fail or cancel. Its choice goes to
  * POST /__sandbox/cashier/complete {tradeNo, outcome}, which is the only way an Alipay or WeChat Pay
- * payment marks orders paid, and is then told to the app (a message to the parent window).
+ * payment marks orders paid, and is then told to the app (a message to the parent window). The page
+ * tells the app when it sends the choice ("paying"), and reports "unknown" when no readable answer
+ * came back: the app then asks the back end, since the payment may have gone through.
  */
 import { Reply, ok, refuse, type HandlerTable } from '../core'
 import { addTestRoutes } from './testing'
@@ -62,10 +64,12 @@ ${payable ? '<button type="button" class="pay" data-outcome="success">确认支�
       if (busy) return; busy = true;
       var outcome = b.getAttribute('data-outcome');
       if (!tradeNo) { tell({ outcome: 'fail' }); return }
+      tell({ event: 'paying' });
       fetch(location.pathname + '/complete', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tradeNo: tradeNo, outcome: outcome }) })
         .then(function(r){ return r.json() })
         .then(function(a){ tell({ outcome: a && a.success && a.data && a.data.ok ? outcome : 'fail' }) })
-        .catch(function(){ tell({ outcome: 'fail' }) });
+        // No readable answer: the choice may or may not have been carried out.
+        .catch(function(){ tell({ outcome: 'unknown' }) });
     });
   });
   tell({ event: 'ready' });

@@ -1,13 +1,17 @@
 /**
  * The phone's app-payment service: pay an order text with a provider (Alipay or WeChat Pay) and learn
- * whether the payment went through. A cancellation by the buyer is a failure.
+ * whether the payment went through. A cancellation by the buyer is a failure. An outcome the service
+ * itself could not learn (`unknown`: the provider's answer was lost after it may have taken the money)
+ * is neither: the caller asks the back end before it reports anything.
  *
  * On a phone a native shell installs the real service (`installPaymentService`). In a browser the
  * stand-in opens the provider's cashier sheet in an overlay above the page (served by the sandbox
  * back end, or by whatever `VITE_PAYMENT_CASHIER_URL` names); the sheet lets the buyer pay, fail or
  * cancel and tells the stand-in what happened. The stand-in reports only that: it never says a
- * payment succeeded unless the cashier said so, and closing the sheet or a cashier that never answers
- * counts as a failure. Whether an order is paid is always the back end's word, never this one's.
+ * payment succeeded unless the cashier said so. Closing the sheet before the cashier has sent the
+ * buyer's choice is a cancellation, and a cashier that never shows is a failure; once the cashier has
+ * sent the choice, a lost answer, a closed sheet or a cashier that stays silent is `unknown`. Whether
+ * an order is paid is always the back end's word, never this one's.
  *
  * Tests script outcomes with `scriptPayment()` (no sheet opens then) and read `paymentLog`.
  */
@@ -22,13 +26,13 @@ export interface PaymentRequest {
   orderInfo: string
 }
 
-export type PaymentOutcome = { ok: true; errMsg: string } | { ok: false; cancelled: boolean; errMsg: string }
+export type PaymentOutcome = { ok: true; errMsg: string } | { ok: false; cancelled: boolean; unknown?: boolean; errMsg: string }
 
 export interface PaymentService {
   pay(req: PaymentRequest): Promise<PaymentOutcome>
 }
 
-export type ScriptedOutcome = 'success' | 'fail' | 'cancel'
+export type ScriptedOutcome = 'success' | 'fail' | 'cancel' | 'unknown'
 
 /** Every payment asked for, in order (tests). */
 export const paymentLog: PaymentRequest[] = []
@@ -47,10 +51,17 @@ export function resetPayment(): void {
 
 const OK = 'requestPayment:ok'
 const CANCEL = 'requestPayment:fail cancel'
+const UNKNOWN = 'requestPayment:fail unknown'
+
+/** True when the service could not learn how the payment ended: only the back end can tell. */
+export function isOutcomeUnknown(outcome: PaymentOutcome): boolean {
+  return !outcome.ok && outcome.unknown === true
+}
 
 function outcomeOf(kind: ScriptedOutcome, detail = ''): PaymentOutcome {
   if (kind === 'success') return { ok: true, errMsg: OK }
   if (kind === 'cancel') return { ok: false, cancelled: true, errMsg: CANCEL }
+  if (kind === 'unknown') return { ok: false, cancelled: false, unknown: true, errMsg: `${UNKNOWN}${detail ? ' ' + detail : ''}` }
   return { ok: false, cancelled: false, errMsg: `requestPayment:fail${detail ? ' ' + detail : ''}` }
 }
 
@@ -62,6 +73,8 @@ export const CASHIER_URL = String(import.meta.env.VITE_PAYMENT_CASHIER_URL ?? `$
 export const CASHIER_READY_MS = 15000
 /** The message type the cashier posts to its parent. */
 export const CASHIER_MESSAGE = 'zv-cashier'
+/** A cashier silent this long after it sent the buyer's choice has lost its answer: the outcome is unknown. */
+export const CASHIER_ANSWER_MS = 60000
 
 let closeSheet: ((kind: ScriptedOutcome, detail?: string) => void) | null = null
 
@@ -106,6 +119,9 @@ function openCashier(req: PaymentRequest): Promise<PaymentOutcome> {
     const readyTimer = setTimeout(() => {
       if (!ready) finish('fail', 'cashier unavailable')
     }, CASHIER_READY_MS)
+    // Set once the cashier has sent the buyer's choice on: from then on the money may have been taken.
+    let completing = false
+    let answerTimer: ReturnType<typeof setTimeout> | undefined
 
     function onMessage(e: MessageEvent) {
       if (e.source !== frame.contentWindow || e.origin !== origin) return
@@ -115,14 +131,23 @@ function openCashier(req: PaymentRequest): Promise<PaymentOutcome> {
         ready = true
         return
       }
-      if (m.outcome === 'success' || m.outcome === 'fail' || m.outcome === 'cancel') finish(m.outcome)
+      if (m.event === 'paying') {
+        completing = true
+        clearTimeout(answerTimer)
+        answerTimer = setTimeout(() => finish('unknown', 'no answer'), CASHIER_ANSWER_MS)
+        return
+      }
+      if (m.outcome === 'success' || m.outcome === 'fail' || m.outcome === 'cancel' || m.outcome === 'unknown') finish(m.outcome, '', true)
     }
 
-    function finish(kind: ScriptedOutcome, detail?: string) {
+    /** `told`: the cashier's own word; anything else ends a sheet whose choice may have gone through as unknown. */
+    function finish(kind: ScriptedOutcome, detail?: string, told = false) {
       if (closeSheet !== finish) return
+      if (completing && !told && kind !== 'success') kind = 'unknown'
       closeSheet = null
       offBack()
       clearTimeout(readyTimer)
+      clearTimeout(answerTimer)
       window.removeEventListener('message', onMessage)
       layer.remove()
       resolve(outcomeOf(kind, detail))

@@ -9,7 +9,8 @@ vi.mock('@/platform', async (orig) => {
   return { ...real, showToast: (o: { title: string }) => void ui.toasts.push(o.title), navigateTo: nav('navigateTo'), navigateBack: nav('navigateBack') }
 })
 
-const { setStorageSync, $on, $emit, listenerCount, scriptPayment, paymentLog, resetPayment } = await import('@/platform')
+const { setStorageSync, $on, $emit, listenerCount, scriptPayment, paymentLog, resetPayment, installPaymentService } = await import('@/platform')
+const { losingCashier } = await import('../lost-cashier')
 const { resetRequestState } = await import('@/common/api/request')
 const Bond = (await import('@/pages/users/myBond/myBond.vue')).default
 const StoreWallet = (await import('@/pages/users/wallet/storeWallet.vue')).default
@@ -26,6 +27,7 @@ beforeEach(() => {
   Object.assign(ui, { toasts: [], navs: [] })
   resetRequestState()
   resetPayment()
+  installPaymentService(null)
 })
 
 const wait = (fn: () => void, timeout = 3000) => vi.waitFor(fn, { timeout, interval: 20 })
@@ -103,6 +105,64 @@ describe('the bond page', () => {
   })
 })
 
+/** The cashier's answer lost after the money was taken or before: what the page says, and what the back end holds. */
+const LOST_ANSWER = [
+  ['taken', true, false, '保证金缴纳成功', 2],
+  ['not taken', false, false, '保证金缴纳失败', 1],
+  ['taken, and the bond state unreadable', true, true, '网络不给力，请稍后再试~', 2],
+  ['not taken, and the bond state unreadable', false, true, '网络不给力，请稍后再试~', 1],
+] as const
+
+describe('the bond page when the cashier loses its answer', () => {
+  it.each(LOST_ANSWER)('money %s: reported as the back end shows it', async (_name, taken, unreadable, text, isBond) => {
+    await signIn('13900000003')
+    await live.post('/__sandbox/bond/set', { mobile: '13900000003', bondPrice: '1000', maxBondPrice: '1000' })
+    const cashier = losingCashier(live, { taken, then: unreadable ? () => live.fault('/api/store/bondData', { kind: 'drop', times: 3 }) : undefined })
+    installPaymentService(cashier)
+    const users = heard('update_user_info')
+    const { wrapper } = mountPage(Bond, { route: '/pages/users/myBond/myBond' })
+    await wait(() => expect(wrapper.find('[data-test="pay"]').exists()).toBe(true))
+    await wait(() => expect(seen('/api/bond/getBondPrice')).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 30))
+    const restore = quietNetwork()
+    try {
+      await wrapper.find('[data-test="pay"]').trigger('click')
+      await wait(() => expect(ui.toasts).toContain(text), 6000)
+    } finally {
+      restore()
+    }
+    expect(cashier.paid).toEqual(taken ? [true] : [])
+    expect(ui.toasts).toEqual([text])
+    expect(await bond('13900000003')).toMatchObject({ isBond })
+    if (text === '保证金缴纳成功') {
+      expect(users).toEqual([{ msg: '用户信息更新' }])
+      await wait(() => expect(ui.navs).toEqual(['navigateBack 1']), 2000)
+      return
+    }
+    // Nothing claimed as paid: the page stays, the store may tap again.
+    expect(users).toEqual([])
+    expect(ui.navs).toEqual([])
+    expect((wrapper.find('[data-test="pay"]').element as HTMLButtonElement).disabled).toBe(false)
+    if (!unreadable) expect(wrapper.find('[data-test="pay"]').text()).toBe('缴纳保证金')
+  }, 10_000)
+
+  it.each([
+    ['taken', true, '保证金缴纳成功', 2],
+    ['not taken', false, '保证金缴纳失败', 1],
+  ] as const)('the live bond, money %s: reported as the back end shows it', async (_name, taken, text, isLiveBond) => {
+    await signIn('13900000001')
+    const cashier = losingCashier(live, { taken })
+    installPaymentService(cashier)
+    const { wrapper } = mountPage(Bond, { route: '/pages/users/myBond/myBond' })
+    await wait(() => expect(wrapper.find('[data-test="pay"]').text()).toBe('缴纳开播保证金'))
+    await wrapper.find('[data-test="pay"]').trigger('click')
+    await wait(() => expect(ui.toasts).toContain(text))
+    expect(ui.toasts).toEqual([text])
+    expect(cashier.paid).toEqual(taken ? [true] : [])
+    expect(await bond('13900000001')).toMatchObject({ isLiveBond })
+  })
+})
+
 describe('the store wallet', () => {
   it('keeps one pair of listeners however often it opens, and reloads both figures on each event', async () => {
     await signIn('13900000001')
@@ -143,6 +203,44 @@ describe('the recharge page', () => {
     await tiles()[3].trigger('click')
     expect(tiles()[3].attributes('aria-pressed')).toBe('true')
   })
+})
+
+describe('the recharge page when the cashier loses its answer', () => {
+  const LOST = [
+    ['taken', true, false, '充值成功', 1280 + 300],
+    ['not taken', false, false, '充值失败', 1280],
+    ['taken, and the coin bill unreadable', true, true, '网络不给力，请稍后再试~', 1280 + 300],
+    ['not taken, and the coin bill unreadable', false, true, '网络不给力，请稍后再试~', 1280],
+  ] as const
+  it.each(LOST)('money %s: reported as the coin bill shows it', async (_name, taken, unreadable, text, coin) => {
+    await signIn('13900000001')
+    const before = (await live.post('/__sandbox/coins', { mobile: '13900000001' })).data
+    const cashier = losingCashier(live, { taken, then: unreadable ? () => live.fault('/api/gift/coinRecord', { kind: 'drop', times: 3 }) : undefined })
+    installPaymentService(cashier)
+    const paidEvents = heard('payEvent')
+    const { wrapper } = mountPage(Recharge, { route: '/pages/users/recharge/recharge' })
+    await wait(() => expect(wrapper.findAll('[data-test="package"]')).toHaveLength(6))
+    await wrapper.findAll('[data-test="package"]')[1].trigger('click')
+    const restore = quietNetwork()
+    try {
+      await wrapper.find('[data-test="recharge"]').trigger('click')
+      await wait(() => expect(ui.toasts).toContain(text), 6000)
+    } finally {
+      restore()
+    }
+    expect(cashier.paid).toEqual(taken ? [true] : [])
+    expect(ui.toasts).toEqual([text])
+    const after = (await live.post('/__sandbox/coins', { mobile: '13900000001' })).data
+    expect([before.coin, after.coin, after.coinRecords - before.coinRecords]).toEqual([1280, coin, taken ? 1 : 0])
+    if (text === '充值成功') {
+      expect(paidEvents).toEqual([{ msg: '充值成功' }])
+      await wait(() => expect(ui.navs).toEqual(['navigateBack 1']), 2000)
+      return
+    }
+    expect(paidEvents).toEqual([])
+    expect(ui.navs).toEqual([])
+    expect(wrapper.vm.$.subTree.component?.exposed?.clickFlag.value).toBe(false)
+  }, 10_000)
 })
 
 describe('a record list', () => {

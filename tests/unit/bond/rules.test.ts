@@ -4,7 +4,7 @@ import { coinText, coinTypeText } from '@/pages/users/billingRecords/coin-record
 import { giftText } from '@/pages/users/giftRecord/gift-record'
 import { incomeFigure } from '@/pages/users/myIncome/income-rules'
 import { showsWithdrawal } from '@/pages/users/wallet/store-wallet-rules'
-import { chosenPackage, packagesFrom, productIds, rechargeListBody } from '@/pages/users/recharge/recharge-rules'
+import { chosenPackage, coinBillSnapshot, packagesFrom, productIds, rechargeCredited, rechargeListBody } from '@/pages/users/recharge/recharge-rules'
 
 const state = (d: Record<string, unknown>) => bondStateFrom({ price: '2000.00', livePrice: '500.00', isLiveBond: 2, isNeedLiveBond: 2, reason: '资料不全', ...d })
 
@@ -145,5 +145,20 @@ describe('recharge', () => {
     expect(chosenPackage(list, '201')?.coin).toBe(42)
     expect(chosenPackage(list, '')).toBeUndefined()
     expect(packagesFrom(null)).toEqual([])
+  })
+})
+
+describe('a recharge credited on the coin bill', () => {
+  const line = (id: number, type: number, coin: number | string) => ({ id, type, coin, createTime: '2026-12-01 10:00:00' })
+  const before = coinBillSnapshot([line(7, 1, 300), line(6, 2, -20)])
+  it.each([
+    ['a new recharge line of the package', [line(8, 1, 300), line(7, 1, 300), line(6, 2, -20)], true],
+    ['its coins as a text', [line(8, 1, '300'), line(7, 1, 300)], true],
+    ['only the lines there before', [line(7, 1, 300), line(6, 2, -20)], false],
+    ['a new line of another package', [line(8, 1, 60), line(7, 1, 300)], false],
+    ['a new line of another type', [line(8, 3, 300), line(7, 1, 300)], false],
+    ['an empty or broken page', [null, 'x'], false],
+  ])('%s: %s', (_name, rows, credited) => {
+    expect(rechargeCredited(before, rows, { id: 102, coin: 300, price: '30.00' })).toBe(credited)
   })
 })

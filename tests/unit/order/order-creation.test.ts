@@ -10,7 +10,7 @@ const fake = vi.hoisted(() => ({
   recent: [] as unknown[][],
   payCalls: [] as Array<{ body: { orderId: unknown; payType: unknown }; key: string }>,
   handOffs: [] as unknown[],
-  cashierOk: true,
+  cashier: 'ok' as 'ok' | 'fail' | 'unknown',
   userUpdates: 0,
 }))
 
@@ -28,7 +28,9 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast
 vi.mock('@/common/cacheHelper', () => ({ cacheHelper: { updateUserInfo: async () => void fake.userUpdates++ } }))
 vi.mock('@/components/pay-type', async (orig) => ({
   ...(await orig<object>()),
-  handOffPayment: async (_code: unknown, data: unknown) => (fake.handOffs.push(data), { ok: fake.cashierOk, cancelled: false, errMsg: '' }),
+  handOffPayment: async (_code: unknown, data: unknown) => (
+    fake.handOffs.push(data), fake.cashier === 'ok' ? { ok: true, errMsg: '' } : { ok: false, cancelled: false, unknown: fake.cashier === 'unknown', errMsg: '' }
+  ),
 }))
 
 const { payMade, useOrderCreation } = await import('@/pages/tabbar/confirmOrder/order-creation')
@@ -42,7 +44,7 @@ beforeEach(() => {
   fake.recent.length = 0
   fake.payCalls.length = 0
   fake.handOffs.length = 0
-  fake.cashierOk = true
+  fake.cashier = 'ok'
   fake.userUpdates = 0
 })
 
@@ -85,22 +87,46 @@ describe('creating an order once', () => {
 
 describe('paying what was made', () => {
   it.each([
-    ['a wallet order answered', { kind: 'done' as const, answer }, PayTypeCode.WALLET, true, 0, 0],
-    ['an Alipay order answered, the cashier paid', { kind: 'done' as const, answer }, PayTypeCode.ALIPAY, true, 0, 1],
-    ['found paid by its creation', { kind: 'found' as const, found: [order(2, 2)] }, PayTypeCode.WECHAT, true, 0, 0],
-    ['found unpaid with the wallet', { kind: 'found' as const, found: [order(2, 1)] }, PayTypeCode.WALLET, false, 0, 0],
-    ['found unpaid with WeChat Pay: each unpaid one paid', { kind: 'found' as const, found: [order(2, 1), order(3, 2), order(4, 1)] }, PayTypeCode.WECHAT, true, 2, 2],
-  ])('%s', async (_name, made, code, ok, pays, handOffs) => {
-    expect(await payMade(made, code)).toBe(ok)
+    ['a wallet order answered', { kind: 'done' as const, answer }, PayTypeCode.WALLET, 'paid', 0, 0],
+    ['an Alipay order answered, the cashier paid', { kind: 'done' as const, answer }, PayTypeCode.ALIPAY, 'paid', 0, 1],
+    ['found paid by its creation', { kind: 'found' as const, found: [order(2, 2)] }, PayTypeCode.WECHAT, 'paid', 0, 0],
+    ['found unpaid with the wallet', { kind: 'found' as const, found: [order(2, 1)] }, PayTypeCode.WALLET, 'failed', 0, 0],
+    ['found unpaid with WeChat Pay: each unpaid one paid', { kind: 'found' as const, found: [order(2, 1), order(3, 2), order(4, 1)] }, PayTypeCode.WECHAT, 'paid', 2, 2],
+  ])('%s', async (_name, made, code, verdict, pays, handOffs) => {
+    expect(await payMade(made, code)).toBe(verdict)
     expect(fake.payCalls).toHaveLength(pays)
     expect(fake.handOffs).toHaveLength(handOffs)
   })
 
   it('pays every unpaid order with its own key, and fails when one payment fails', async () => {
-    fake.cashierOk = false
-    expect(await payMade({ kind: 'found', found: [order(2, 1), order(4, 1)] }, PayTypeCode.ALIPAY)).toBe(false)
+    fake.cashier = 'fail'
+    expect(await payMade({ kind: 'found', found: [order(2, 1), order(4, 1)] }, PayTypeCode.ALIPAY)).toBe('failed')
     expect(fake.payCalls.map((c) => [c.body.orderId, c.body.payType])).toEqual([[2, PayTypeCode.ALIPAY], [4, PayTypeCode.ALIPAY]])
     expect(new Set(fake.payCalls.map((c) => c.key)).size).toBe(2)
     expect(fake.handOffs).toEqual([{ pay: 2 }, { pay: 4 }])
+  })
+
+  it.each([
+    ['the order made shows paid', [[order(2, 2)]], 'paid'],
+    ['the order made awaits payment', [[order(2, 1)]], 'failed'],
+    ['one of the orders made awaits payment', [[order(2, 2), order(3, 1)]], 'failed'],
+    ['the order made cannot be found', [[], [], []], 'unknown'],
+  ])('an answered order whose cashier outcome is unknown: %s', async (_name, recent, verdict) => {
+    fake.cashier = 'unknown'
+    fake.recent.push([order(1, 2)], ...recent)
+    const creation = useOrderCreation(ref(true))
+    const made = await creation.create({ body: { a: 1 }, wanted: [{ speId: '10001', quantity: 1 }], send: () => Promise.resolve(answer) })
+    expect(await creation.pay(made!, PayTypeCode.WECHAT)).toBe(verdict)
+    expect(fake.recent).toEqual([])
+  }, 5000)
+
+  it.each([
+    ['shows paid', [order(2, 2)], 'paid'],
+    ['still awaits payment', [order(2, 1)], 'failed'],
+  ])('an order found unpaid whose cashier outcome is unknown, and that then %s', async (_name, recent, verdict) => {
+    fake.cashier = 'unknown'
+    fake.recent.push(recent)
+    expect(await payMade({ kind: 'found', found: [order(2, 1)] }, PayTypeCode.ALIPAY)).toBe(verdict)
+    expect(fake.payCalls).toHaveLength(1)
   })
 })

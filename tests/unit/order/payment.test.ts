@@ -5,7 +5,8 @@ import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 import { setStorageSync } from '@/platform/storage'
 import { $on, closeToast, getCurrentPages } from '@/platform'
-import { CASHIER_MESSAGE, CASHIER_READY_MS, paymentLog, requestPayment, resetPayment, scriptPayment } from '@/platform/payment'
+import { CASHIER_ANSWER_MS, CASHIER_MESSAGE, CASHIER_READY_MS, installPaymentService, isOutcomeUnknown, paymentLog, requestPayment, resetPayment, scriptPayment } from '@/platform/payment'
+import { losingCashier } from '../lost-cashier'
 import { resetRequestState } from '@/common/api/request'
 import { useUserStore } from '@/store/module/user'
 import PayType from '@/components/pay-type.vue'
@@ -90,6 +91,56 @@ describe('the payment hand-off and the payment service stand-in', () => {
   })
 })
 
+describe('a cashier whose answer is lost', () => {
+  function sheet() {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe.zv-cashier__frame')!
+    return (data: unknown) => window.dispatchEvent(new MessageEvent('message', { data, origin: window.location.origin, source: frame.contentWindow as Window }))
+  }
+  const close = () => document.querySelector<HTMLButtonElement>('.zv-cashier__close')!.click()
+  const back = async () => (await import('@/platform/back-close')).closeTopOverlay(undefined)
+
+  it.each([
+    ['says so itself', true, (tell: ReturnType<typeof sheet>) => tell({ type: CASHIER_MESSAGE, outcome: 'unknown' })],
+    ['is closed after it sent the choice', true, (tell: ReturnType<typeof sheet>) => (tell({ type: CASHIER_MESSAGE, event: 'paying' }), close())],
+    ['is closed by the back key after it sent the choice', true, (tell: ReturnType<typeof sheet>) => (tell({ type: CASHIER_MESSAGE, event: 'paying' }), void back())],
+    ['is replaced by another payment after it sent the choice', true, (tell: ReturnType<typeof sheet>) => (tell({ type: CASHIER_MESSAGE, event: 'paying' }), void requestPayment({ provider: 'wxpay', orderInfo: '{}' }))],
+    ['is closed before it sent anything: a cancellation', false, () => close()],
+  ])('%s: unknown %s', async (_name, unknown, act) => {
+    const paying = requestPayment({ provider: 'alipay', orderInfo: 'a=1' })
+    const tell = sheet()
+    tell({ type: CASHIER_MESSAGE, event: 'ready' })
+    act(tell)
+    const outcome = await paying
+    expect(isOutcomeUnknown(outcome)).toBe(unknown)
+    expect(outcome).toMatchObject({ ok: false, cancelled: !unknown })
+  })
+
+  it('stays silent after it sent the choice: unknown once the answer is overdue; its success still counts', async () => {
+    vi.useFakeTimers()
+    try {
+      const silent = requestPayment({ provider: 'wxpay', orderInfo: '{}' })
+      sheet()({ type: CASHIER_MESSAGE, event: 'ready' })
+      sheet()({ type: CASHIER_MESSAGE, event: 'paying' })
+      await vi.advanceTimersByTimeAsync(CASHIER_ANSWER_MS - 1)
+      expect(document.querySelector('.zv-cashier')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(isOutcomeUnknown(await silent)).toBe(true)
+      const told = requestPayment({ provider: 'wxpay', orderInfo: '{}' })
+      sheet()({ type: CASHIER_MESSAGE, event: 'paying' })
+      sheet()({ type: CASHIER_MESSAGE, outcome: 'success' })
+      expect(await told).toMatchObject({ ok: true })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('can be scripted', async () => {
+    scriptPayment('unknown', 'fail')
+    expect(isOutcomeUnknown(await requestPayment({ provider: 'wxpay', orderInfo: '{}' }))).toBe(true)
+    expect(isOutcomeUnknown(await requestPayment({ provider: 'wxpay', orderInfo: '{}' }))).toBe(false)
+  })
+})
+
 describe('the payment page', () => {
   const live = useLiveSandbox()
   beforeEach(async () => {
@@ -123,6 +174,39 @@ describe('the payment page', () => {
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/users/order/order']), { timeout: 3000 })
     wrapper.unmount()
   })
+
+  it.each([
+    ['taken', true, false, '支付成功', 2],
+    ['not taken', false, false, '支付失败', 1],
+    ['taken, and the order unreadable', true, true, '网络不给力，请稍后再试~', 2],
+    ['not taken, and the order unreadable', false, true, '网络不给力，请稍后再试~', 1],
+  ] as const)('the cashier loses its answer, the money %s: reported as the order shows it', async (_name, taken, unreadable, text, status) => {
+    const cashier = losingCashier(live, { taken, then: unreadable ? () => live.fault('/api/order/customerFindOrderDetail', { kind: 'code', code: 500, times: 3 }) : undefined })
+    installPaymentService(cashier)
+    try {
+      const events = heard()
+      const { wrapper } = mountPage(PaymentMethod, { query: QUERY })
+      await vi.waitFor(() => expect(wrapper.text()).toContain('需付金额：￥299'))
+      await wrapper.find('.pay-page__btn').trigger('click')
+      await vi.waitFor(() => expect(toastShown(text)).toBe(true), { timeout: 6000 })
+      expect(['支付成功', '支付失败'].filter((t) => t !== text).some(toastShown)).toBe(false)
+      expect(cashier.paid).toEqual(taken ? [true] : [])
+      const orders = (await live.post('/__sandbox/orders', { mobile: '13800000001' })).data.orders
+      expect(orders.find((o: { orderId: number }) => o.orderId === 9001)).toMatchObject({ orderStatus: status })
+      expect(events).toEqual([{ msg: '订单更新' }])
+      if (unreadable) {
+        // Nothing claimed: the page stays with the button free.
+        await new Promise((r) => setTimeout(r, 1100))
+        expect(getCurrentPages()).toEqual([])
+        expect((wrapper.find('.pay-page__btn').element as HTMLButtonElement).disabled).toBe(false)
+      } else {
+        await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/users/order/order']), { timeout: 3000 })
+      }
+      wrapper.unmount()
+    } finally {
+      installPaymentService(null)
+    }
+  }, 12_000)
 
   it('wallet: a wrong password keeps the page ready to try again; the right one pays', async () => {
     const events = heard()

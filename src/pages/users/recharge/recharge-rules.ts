@@ -48,6 +48,33 @@ export function rechargeBody(rechargeId: RechargePackage['id'], payType: number)
   return { rechargeId, payType }
 }
 
+/** A line of the coin bill as the recharge check reads it (type 1 is a recharge). */
+export interface CoinBillLine {
+  type?: number | string
+  coin?: number | string
+  createTime?: string
+}
+
+/** How many of the newest coin bill lines tell whether a recharge went through. */
+export const RECENT_COIN_LINES = 20
+
+const lineKey = (line: unknown) => JSON.stringify(line)
+const linesOf = (rows: unknown): unknown[] => (Array.isArray(rows) ? rows : [])
+
+/** The newest lines of the bill as they stand before a payment, to tell a new line from these. */
+export function coinBillSnapshot(rows: unknown): ReadonlySet<string> {
+  return new Set(linesOf(rows).map(lineKey))
+}
+
+/** Whether the bill shows the package credited since the snapshot: a new recharge line of its coins. */
+export function rechargeCredited(before: ReadonlySet<string>, rows: unknown, pkg: RechargePackage): boolean {
+  return linesOf(rows).some((row) => {
+    if (!row || typeof row !== 'object' || before.has(lineKey(row))) return false
+    const line = row as CoinBillLine
+    return Number(line.type) === 1 && idText(line.coin) !== '' && Number(line.coin) === Number(pkg.coin)
+  })
+}
+
 export const CHOOSE_TEXT = '请选择充值金额'
 export const TOO_FAST_TEXT = '请勿频繁点击'
 export const RECHARGED_TEXT = '充值成功'
