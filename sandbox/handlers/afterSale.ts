@@ -12,7 +12,10 @@
  *
  * While a request runs, its pieces count in the line's `refundNum` (photo orders: in the order's
  * requests) and a goods order shows `isRefundStatus` 2; a withdrawn or refused request gives its
- * pieces back. The order's `refundStatus` / `refundType` are those of its newest request.
+ * pieces back. A line's pieces go back once: the buyer may ask only for pieces that neither a
+ * request holds nor the store took back itself. A refund pays the share of what the order paid for
+ * its pieces (refund-share.ts). The order's `refundStatus` / `refundType` are those of its newest
+ * request.
  *
  * A create or ship sent again with the same `Idempotency-Key` answers as the first time and
  * changes nothing more.
@@ -26,6 +29,7 @@ import { fixture, formatTime, refuse, state, users, type HandlerTable, type Sand
 import { addTestRoutes } from './testing'
 import { dictionary } from './user'
 import { orders, findOrder, type SandboxOrder, type SandboxRefund } from './order'
+import { isRefunded, refundCents, yuanOf } from '../refund-share'
 import './orderQuery'
 
 /* ---------- seed ---------- */
@@ -74,7 +78,6 @@ function once<T>(user: SandboxUser, headers: Record<string, unknown>, action: st
 export const RefundState = Object.freeze({ WITHDRAWN: -1, APPLIED: 1, AGREED: 2, REFUSED_OR_RETURNING: 3, RETURN_REFUNDED: 4, RETURN_REFUSED: 5 } as const)
 
 const isBlank = (v: unknown) => v === undefined || v === null || v === ''
-const cents = (yuan: unknown): number => Math.round(Number(yuan) * 100)
 
 /** A request that still holds its pieces: not withdrawn, refused or finished. */
 export function isRunning(r: Pick<SandboxRefund, 'refundType' | 'status'>): boolean {
@@ -123,21 +126,24 @@ function pictures(v: unknown): string {
 interface Target {
   orderGoodsId: number | null
   buyNum: number
+  /** Pieces held by the buyer's requests. */
   asked: number
-  unitCents: number
+  /** Pieces the store took back itself. */
+  takenBack: number
 }
 
 function targetOf(o: SandboxOrder, body: Record<string, unknown>): { target: Target; quantity: unknown } {
   if (o.orderType === 2) {
     const asked = o.refundList.filter(holdsPieces).reduce((s, r) => s + r.refundNum, 0)
-    return { target: { orderGoodsId: null, buyNum: o.goodsQuantity ?? 1, asked, unitCents: cents(o.goodsPrice) }, quantity: body.quantity }
+    return { target: { orderGoodsId: null, buyNum: o.goodsQuantity ?? 1, asked, takenBack: 0 }, quantity: body.quantity }
   }
   const list = Array.isArray(body.refundGoodsList) ? (body.refundGoodsList as unknown[]) : []
   if (list.length !== 1 || !list[0] || typeof list[0] !== 'object') refuse('请选择售后商品')
   const entry = list[0] as Record<string, unknown>
   const line = o.goodsList.find((l) => !isBlank(entry.orderGoodsId) && String(l.orderGoodsId) === String(entry.orderGoodsId))
   if (!line) refuse('售后商品不存在')
-  return { target: { orderGoodsId: line.orderGoodsId, buyNum: line.buyNum, asked: line.refundNum || 0, unitCents: cents(line.unitPrice) }, quantity: entry.quantity }
+  const takenBack = Math.max(0, line.buyNum - line.surplusNum)
+  return { target: { orderGoodsId: line.orderGoodsId, buyNum: line.buyNum, asked: line.refundNum || 0, takenBack }, quantity: entry.quantity }
 }
 
 /** Keeps the order's after-sale summary in step with its requests. */
@@ -154,13 +160,11 @@ function givePiecesBack(o: SandboxOrder, r: SandboxRefund): void {
   if (line) line.refundNum = Math.max(0, (line.refundNum || 0) - r.refundNum)
 }
 
-/** Marks the money of a request refunded; an order whose every piece went back is refunded. */
+/** Marks the money of a request refunded (its pieces' share); an order whose every piece went back is refunded. */
 function refund(o: SandboxOrder, r: SandboxRefund): void {
-  const line = o.goodsList.find((l) => l.orderGoodsId === r.orderGoodsId)
-  const unit = line ? cents(line.unitPrice) : cents(o.goodsPrice)
-  r.refundPrice = (unit * r.refundNum) / 100
+  r.refundPrice = yuanOf(refundCents(o, r.orderGoodsId, r.refundNum, r))
   const bought = o.orderType === 2 ? (o.goodsQuantity ?? 1) : o.goodsList.reduce((s, l) => s + l.buyNum, 0)
-  const back = o.refundList.filter((x) => x.status === (x.refundType === 1 ? 2 : 4)).reduce((s, x) => s + x.refundNum, 0)
+  const back = o.refundList.filter(isRefunded).reduce((s, x) => s + x.refundNum, 0)
   if (back >= bought) o.orderStatus = 7
 }
 
@@ -189,6 +193,7 @@ export function applyRequest(user: SandboxUser, body: Record<string, unknown>): 
   const { target, quantity } = targetOf(o, body)
   const q = wholeQuantity(quantity)
   if (q > target.buyNum - target.asked) refuse('退货数量不能大于已购数量')
+  if (q > target.buyNum - target.asked - target.takenBack) refuse('退货数量不能大于剩余数量')
   const reasons = dictionary().lists[REASON_LISTS[type]] ?? []
   const reason = typeof body.refundReason === 'string' ? body.refundReason : ''
   if (!reason || !reasons.some((e) => String(e.dictValue) === reason)) refuse('请选择退款原因')

@@ -2,8 +2,8 @@
  * Store bonds and live-broadcast bonds, one state per store. Amounts are whole cents inside and yuan
  * with two decimals on the wire.
  *
- * - `bondData` answers the caller's store (owner or staff); paying and asking for a refund are the
- *   owner's alone.
+ * - `bondData` and the bond range answer the caller's store (owner or enabled staff); paying and
+ *   asking for a refund are the owner's alone.
  * - `newPayBond` checks the pay type, that the bond is still unpaid and the amount (a plain number
  *   with at most two decimals, within the store's range) before anything is made. A bond of 0 is
  *   marked paid at once; any other amount becomes a payment intent, and only the cashier's success
@@ -14,6 +14,7 @@
  * Other areas read the state through `bondOf`, `isBondPaid` and `hasBondOf`.
  */
 import { fixture, refuse, state, userByMobile, userById, type HandlerTable, type SandboxUser } from '../core'
+import { storeAccess } from '../storeAccess'
 import { formatCents, isTwoDecimalText, toCents } from '../../src/common/money'
 import { openPurposeIntent, registerIntentPurpose, type PaymentIntent } from './order'
 import { addTestRoutes } from './testing'
@@ -169,11 +170,13 @@ registerIntentPurpose('liveBond', {
 /* ---------- handlers ---------- */
 
 export const handlers: HandlerTable = {
-  '/api/store/bondData': { auth: 'store', run: ({ user }) => bondInfo(bondOf(storeIdOf(user!))) },
+  '/api/store/bondData': { auth: 'store', run: ({ user }) => bondInfo(bondOf(storeAccess(user, 'member'))) },
 
+  /** A store's range for its own people; anyone else learns the platform's. */
   '/api/bond/getBondPrice': ({ user }) => {
-    const id = Number(user!.storeId)
-    const b = Number.isSafeInteger(id) && id > 0 ? bondOf(id) : bondFrom({}, db().range)
+    const store = user!.userType === 2 || user!.userType === 3
+    const id = store ? storeAccess(user, 'member') : 0
+    const b = id > 0 ? bondOf(id) : bondFrom({}, db().range)
     return { bondPrice: yuan(b.min), maxBondPrice: yuan(b.max) }
   },
 

@@ -6,6 +6,7 @@
  */
 import { addTestRoutes } from './testing'
 import { fixture, formatTime, now, ok, page, refuse, state, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
+import { StoreAuth, storeAccess } from '../storeAccess'
 
 /* ---------- records ---------- */
 
@@ -365,6 +366,8 @@ export const handlers: HandlerTable = {
     const position = String(body?.position ?? '')
     if (position === '1') {
       if (!ownsGoods(user, g)) refuse('无权查看该商品', 403)
+      // The store's own view (goods under review or refused too) is a goods read.
+      storeAccess(user, StoreAuth.GOODS)
     } else if (g.delFlag !== 1 || g.result !== 2) {
       refuse('该商品已下架')
     }

@@ -1,5 +1,6 @@
 /** A store's own money records (the store income page), shared by the owner and the staff. */
-import { fixture, page, refuse, state, type HandlerTable } from '../core'
+import { fixture, page, state, type HandlerTable } from '../core'
+import { storeAccess } from '../storeAccess'
 
 interface StoreRecord {
   id: number
@@ -20,9 +21,7 @@ export const handlers: HandlerTable = {
   '/api/walletRecord/findPage': {
     auth: 'store',
     run: ({ user, body }) => {
-      const storeId = Number(user!.storeId)
-      if (!Number.isSafeInteger(storeId) || storeId <= 0) refuse('店铺不存在')
-      return page(db().get(storeId) ?? [], body)
+      return page(db().get(storeAccess(user, 'member')) ?? [], body)
     },
   },
 }

@@ -11,7 +11,8 @@
 import { fixture, formatTime, pageSizeOf, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
 import { orders, ordersOf, findOrder, orderDetailOf, orderInfoOf, releaseOrder, type SandboxOrder } from './order'
-import { StoreAuth, mayAct } from '../storeAccess'
+import { StoreAuth, mayAct, storeAccess } from '../storeAccess'
+import { remainingCents, yuanOf } from '../refund-share'
 
 /* ---------- seed ---------- */
 
@@ -81,11 +82,10 @@ function pageOf<T>(all: T[], body: Record<string, unknown>) {
   return { rows: all.slice(start, start + size), totalRows: all.length, totalPage: Math.ceil(all.length / size), pageNo, pageSize: size }
 }
 
-/** What the back end would refund for the whole order: the amount paid less what went back already. */
+/** What the back end would refund for the whole order: the share of the payment of the pieces not refunded yet. */
 function refundAmount(o: SandboxOrder): number {
   if (![2, 3, 4, 5].includes(o.orderStatus)) return 0
-  const back = o.refundList.reduce((s, r) => s + (r.status === (r.refundType === 1 ? 2 : 4) ? Math.round(Number(r.refundPrice) * 100) : 0), 0)
-  return Math.max(0, Math.round(Number(o.payPrice) * 100) - back) / 100
+  return yuanOf(remainingCents(o))
 }
 
 /* ---------- handlers ---------- */
@@ -104,11 +104,15 @@ export const handlers: HandlerTable = {
     return customerDetail(ownOrder(user!, b.orderId, b.orderType))
   },
 
-  /** The buyer of the order, or a user of the store that sold it. */
+  /** The buyer of the order, or the store that sold it: its owner, or staff with the orders role. */
   '/api/order/calculationRefundPrice': ({ body, user }) => {
     const b = record(body)
     const id = Number(b.orderId)
-    const o = orders().find((x) => x.orderId === id && (x.userId === user!.userId || (x.storeId !== null && x.storeId === Number(user!.storeId))))
+    let o = orders().find((x) => x.orderId === id && x.userId === user!.userId)
+    if (!o && (user!.userType === 2 || user!.userType === 3)) {
+      const storeId = storeAccess(user, StoreAuth.ORDERS)
+      o = orders().find((x) => x.orderId === id && x.storeId === storeId)
+    }
     if (!o || (!isBlank(b.orderType) && Number(b.orderType) !== o.orderType)) refuse('订单不存在')
     return refundAmount(o)
   },

@@ -5,7 +5,7 @@
  * Prices arrive as money texts of at most two decimals and are compared in cents.
  */
 import { addTestRoutes } from './testing'
-import { StoreAuth, storeAccess, type StoreNeed } from '../storeAccess'
+import { StoreAuth, mayAct, storeAccess, type StoreNeed } from '../storeAccess'
 import { handlers as catalogHandlers, goodsById, goodsCard, goodsState, publicStoreCategories, type Goods, type SingleSku } from './catalog'
 import { fixture, ok, page, refuse, Reply, state, type Handler, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
 
@@ -308,7 +308,7 @@ function ownList(storeId: number, delFlag: unknown): Goods[] {
 const selfPage: Handler = {
   auth: 'store',
   run: ({ body, user }) => {
-    const p = page(ownList(ownStore(user, 'member'), body?.delFlag), body ?? {})
+    const p = page(ownList(ownStore(user), body?.delFlag), body ?? {})
     return { ...p, rows: p.rows.map(shelfRow) }
   },
 }
@@ -389,11 +389,12 @@ export const handlers: HandlerTable = {
     },
   },
 
+  /** The store's own tree for those who may manage its goods; everyone else sees the public categories. */
   '/api/goodsCategory/categoryList': {
     auth: 'public',
     run: ({ user }) => {
       const storeId = storeIdOf(user)
-      return storeId === null ? publicStoreCategories() : categoryTree(storeId)
+      return storeId === null || !mayAct(user, StoreAuth.GOODS) ? publicStoreCategories() : categoryTree(storeId)
     },
   },
 
@@ -440,8 +441,8 @@ export const handlers: HandlerTable = {
 
   /** The parameter names of one of the caller's categories (form body {id}). */
   '/api/goodsCategoryParams/list': ({ body, user }) => {
-    const storeId = storeIdOf(user)
-    if (storeId === null) return []
+    if (storeIdOf(user) === null) return []
+    const storeId = ownStore(user)
     const rec = findCategory(storeId, body?.id)
     if (!rec) return []
     return (seedOf(storeId).params[String(rec.id)] ?? []).map((name, i) => ({ id: rec.id * 100 + i + 1, name, categoryId: rec.id, sort: i + 1 }))

@@ -14,7 +14,7 @@ import { orders, orderDetailOf, orderInfoOf, type SandboxOrder } from './order'
 import { auditRequest, confirmReturnReceived, COURIER_LIST, RefundState } from './afterSale'
 import { dictionary } from './user'
 import { inTab } from './orderQuery'
-import { StoreAuth, storeAccess } from '../storeAccess'
+import { StoreAuth, mayAct, storeAccess } from '../storeAccess'
 
 /* ---------- seed ---------- */
 
@@ -123,7 +123,10 @@ export const handlers: HandlerTable = {
     },
   },
 
-  /** The seller takes back pieces of one line: {orderId, id: the line's orderGoodsId, refundNum}. */
+  /**
+   * The seller takes back pieces of one line: {orderId, id: the line's orderGoodsId, refundNum}. They are
+   * refunded at their share of the payment: the refund rule counts them as refunded pieces.
+   */
   '/api/order/refund': {
     auth: 'store',
     run: ({ body, user }) => {
@@ -134,6 +137,8 @@ export const handlers: HandlerTable = {
       if (!line) refuse('退货商品不存在')
       const pieces = wholePieces(b.refundNum)
       if (pieces > line.surplusNum) refuse('退货数量不能大于剩余数量')
+      // Pieces the buyer's requests hold (running, agreed or refunded) are not the store's to take back.
+      if (pieces > line.surplusNum - (line.refundNum || 0)) refuse('退货数量不能大于已购数量')
       line.surplusNum -= pieces
       return null
     },
@@ -191,10 +196,10 @@ export const handlers: HandlerTable = {
   },
 }
 
-/** Every waybill of a store's orders: its shipments and the buyers' return parcels. */
+/** Every waybill of a store's orders, for those who may read its orders: its shipments and the buyers' return parcels. */
 export function storeWaybillsOf(user: SandboxUser | null): Set<string> {
   const out = new Set<string>()
-  if (!user || (user.userType !== 2 && user.userType !== 3)) return out
+  if (!user || (user.userType !== 2 && user.userType !== 3) || !mayAct(user, StoreAuth.ORDERS)) return out
   const id = Number(user.storeId)
   if (!Number.isInteger(id) || id < 1) return out
   for (const o of storeOrders(id)) {

@@ -4,6 +4,8 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 const OWNER = '13900000001'
 const STAFF = '13900000002'
 const RETURNING_BUYER = '13800001602'
+/** The buyer of 8602 (129 less a 5-yuan coupon, paid 124). */
+const COUPON_BUYER = '13800001601'
 
 const HOME = '/pages/tabbar/home/index'
 const MINE = '/pages/tabbar/user/user'
@@ -30,6 +32,22 @@ async function storeDetail(request: APIRequestContext, orderId: number, orderTyp
   const res = await request.post('/checkApi/api/order/storeFindOrderDetail', { data: { orderId, orderType }, headers: { token: s.data.token } })
   return (await res.json()).data
 }
+
+/** A buyer's call, made as their app would. */
+async function asBuyer(request: APIRequestContext, mobile: string, path: string, data: unknown): Promise<any> {
+  const s = await (await request.post('/__sandbox/session', { data: { mobile } })).json()
+  return (await request.post('/checkApi' + path, { data, headers: { token: s.data.token } })).json()
+}
+
+const refundOf = (orderId: number, orderGoodsId: number, quantity: string, refundType = 1) => ({
+  orderId,
+  orderType: 1,
+  refundType,
+  refundReason: refundType === 1 ? '不想要了' : '质量问题',
+  refundExplain: '不需要了',
+  refundImages: '',
+  refundGoodsList: [{ orderGoodsId, quantity }],
+})
 
 /** A finger pulling the list down from its top. */
 async function pullDown(page: Page, target: Locator) {
@@ -217,6 +235,47 @@ test('the seller takes back pieces of a line: no more than are left', async ({ p
   await expect(page).toHaveURL(routeOf(LIST))
   const d = await storeDetail(request, 8005)
   expect(d.goodsList.map((l: any) => l.surplusNum)).toEqual([2, 0])
+})
+
+test('a refund of a piece bought with a coupon pays back what was paid for it, on the store\'s pages and the buyer\'s', async ({ browser, request }) => {
+  expect((await asBuyer(request, COUPON_BUYER, '/api/order/applyAfterSales', refundOf(8602, 94602, '1'))).success).toBe(true)
+  const store = await (await browser.newContext()).newPage()
+  await signIn(store, request, OWNER)
+  await store.goto(`${DETAIL}?orderId=8602&orderType=1`)
+  const detail = screen(store, DETAIL)
+  await expect(detail.locator('[data-test="pay-price"]')).toHaveText('¥124')
+  await expect(detail.locator('[data-test="refund-amount"]')).toHaveText('¥124')
+  await detail.getByRole('button', { name: '去审核' }).tap()
+  const audit = screen(store, AUDIT)
+  await expect(audit.locator('[data-test="refund-amount"]')).toHaveText('¥124')
+  await audit.getByRole('button', { name: '同意申请' }).tap()
+  await expectToast(store, '审核结束')
+  await expect(store).toHaveURL(routeOf(DETAIL))
+  // Nothing is left to refund.
+  await expect(detail.locator('[data-test="refund-amount"]')).toHaveText('¥0')
+  expect((await storeDetail(request, 8602)).refund).toMatchObject({ status: 2, refundPrice: 124 })
+  await store.context().close()
+
+  const buyer = await (await browser.newContext()).newPage()
+  await signIn(buyer, request, COUPON_BUYER)
+  await buyer.goto(`${REFUND}?id=8602&orderType=1&productId=94602`)
+  await expect(screen(buyer, REFUND).locator('[data-row="amount"]')).toContainText('¥124')
+  await buyer.context().close()
+})
+
+test('the seller cannot take back pieces the buyer\'s running request holds', async ({ page, request }) => {
+  expect((await asBuyer(request, RETURNING_BUYER, '/api/order/applyAfterSales', refundOf(8616, 94616, '3', 2))).success).toBe(true)
+  await signIn(page, request, OWNER)
+  await openStoreOrders(page)
+  await tab(page, '待发货').tap()
+  const line = card(page, 2, 8616).locator('[data-test="order-line"][data-line-id="94616"]')
+  await line.getByRole('button', { name: '退货' }).tap()
+  const dialog = page.getByRole('dialog', { name: '请输入需要退货的数量' })
+  await dialog.getByPlaceholder('请输入退货数量(不可超过已购数量)').fill('1')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '退货数量不能大于已购数量')
+  await expect(line.locator('[data-test="returned"]')).toHaveCount(0)
+  expect((await storeDetail(request, 8616)).goodsList.map((l: any) => l.surplusNum)).toEqual([2, 3])
 })
 
 test('failures: a refused shipment keeps its form, a buyer is refused the store orders, a 502 keeps the rows and a pull retries', async ({ page, request, browser }) => {

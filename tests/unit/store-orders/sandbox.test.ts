@@ -5,12 +5,19 @@ import { useSandboxServer } from '../sandbox/local-server'
 const OWNER = '13900000001'
 const STAFF = '13900000002'
 const SERVICE = '13900000004'
+/** Staff of 301 whose sub-account is disabled (orders role). */
+const DISABLED = '13910000002'
+/** The owner of store 302. */
+const OWNER_302 = '13900000003'
 const BUYER = '13800000001'
+/** The buyers of store 301's seeded orders: 8602 and 8604, then 8616. */
+const CHEN = '13800001601'
+const MEI = '13800001602'
 const tokens: Record<string, string> = {}
 
 const { post } = useSandboxServer()
 beforeEach(async () => {
-  for (const m of [OWNER, STAFF, SERVICE, BUYER, '13800001602']) tokens[m] = (await (await post('/__sandbox/session', { mobile: m })).json()).data.token
+  for (const m of [OWNER, STAFF, SERVICE, DISABLED, OWNER_302, BUYER, CHEN, MEI]) tokens[m] = (await (await post('/__sandbox/session', { mobile: m })).json()).data.token
 })
 
 async function call(path: string, body: unknown, who = OWNER, headers: Record<string, string> = {}) {
@@ -30,6 +37,19 @@ async function everyRow(type: number, who = OWNER) {
 }
 const ship = (body: Record<string, unknown>, who = OWNER, headers: Record<string, string> = {}) => call('/api/order/storeDeliverGoods', body, who, headers)
 const audit = (body: Record<string, unknown>, who = OWNER) => call('/api/order/checkAfterSales', body, who)
+const back = (orderId: unknown, id: unknown, refundNum: unknown, who = OWNER) => call('/api/order/refund', { orderId, id, refundNum }, who)
+const lineOf = async (orderId: number, orderGoodsId: number) => (await detail(orderId)).goodsList.find((l: any) => l.orderGoodsId === orderGoodsId)
+/** The buyer's application for pieces of one line: refund only (1) or return (2). */
+const apply = (orderId: number, orderGoodsId: number, quantity: string, who: string, refundType = 1) =>
+  call(
+    '/api/order/applyAfterSales',
+    { orderId, orderType: 1, refundType, refundReason: refundType === 1 ? '不想要了' : '质量问题', refundExplain: '坏了', refundImages: '', refundGoodsList: [{ orderGoodsId, quantity }] },
+    who,
+  )
+const refundAmount = async (orderId: number, orderType = 1, who = OWNER) => (await call('/api/order/calculationRefundPrice', { orderId, orderType }, who)).data
+const refundsOf = async (orderId: number, orderType: number, buyer: string) =>
+  (await call('/api/order/customerFindOrderDetail', { orderId, orderType }, buyer)).data.refundList as Array<Record<string, any>>
+const cents = (list: Array<Record<string, any>>) => list.reduce((s, r) => s + Math.round(Number(r.refundPrice) * 100), 0)
 
 describe('the store\'s order list', () => {
   it('pages through the store\'s own orders only, with the buyer and the line ids', async () => {
@@ -90,7 +110,6 @@ describe('the store\'s order detail', () => {
 })
 
 describe('the seller\'s return of pieces', () => {
-  const back = (orderId: unknown, id: unknown, refundNum: unknown, who = OWNER) => call('/api/order/refund', { orderId, id, refundNum }, who)
   const surplus = async (orderId: number, orderGoodsId: number) => (await detail(orderId)).goodsList.find((l: any) => l.orderGoodsId === orderGoodsId).surplusNum
 
   it('takes whole pieces up to what is left, in states 2 to 5', async () => {
@@ -140,6 +159,15 @@ describe('the audit', () => {
     expect((await detail(8604)).refund).toMatchObject({ status: 5, refuseReason: '长'.repeat(100) })
   })
 
+  it('gives a refused return\'s pieces back, so the buyer may ask for them again', async () => {
+    expect((await lineOf(8604, 94604)).refundNum).toBe(1)
+    expect((await audit({ orderId: 8604, result: 3, refuseReason: '已拆封', orderType: 1 })).success).toBe(true)
+    expect((await lineOf(8604, 94604)).refundNum).toBe(0)
+    expect((await apply(8604, 94604, '1', CHEN, 2)).success).toBe(true)
+    expect((await lineOf(8604, 94604)).refundNum).toBe(1)
+    expect((await detail(8604)).refund).toMatchObject({ status: 1, refundNum: 1 })
+  })
+
   it('answers only the store\'s own applied requests', async () => {
     expect((await audit({ orderId: 8606, result: 2, orderType: 1 })).message).toBe('该申请已处理')
     expect((await audit({ orderId: 8602, result: 2, orderType: 1 })).message).toBe('该订单没有售后申请')
@@ -155,6 +183,93 @@ describe('receipt of returned goods', () => {
     expect((await confirm(8609)).success).toBe(true)
     expect((await detail(8609)).refund).toMatchObject({ status: 4, refundPrice: 139 })
     expect((await confirm(8609)).message).toBe('该申请当前不能确认收货')
+  })
+})
+
+describe('refunds are the share of what was paid', () => {
+  /** Moves a return of the order's current request through the buyer's waybill to the store's receipt. */
+  async function returned(orderId: number, buyer: string) {
+    expect((await audit({ orderId, result: 2, orderType: 1 })).success).toBe(true)
+    const { id } = (await detail(orderId)).refund
+    expect((await call('/api/order/customerDeliverGoods', { refundId: id, orderId, orderType: 1, comCourierId: 'SF5566778899', dictId: 41 }, buyer)).success).toBe(true)
+    expect((await call('/api/order/storeConfireRecepit', { orderId, orderType: 1 })).success).toBe(true)
+  }
+
+  it.each([
+    ['agreed refund', 1],
+    ['received return', 2],
+  ])('8602 (129, a 5-yuan coupon, paid 124): a one-piece %s pays back 124', async (_n, refundType) => {
+    expect(await refundAmount(8602)).toBe(124)
+    expect((await apply(8602, 94602, '1', CHEN, refundType)).success).toBe(true)
+    if (refundType === 1) expect((await audit({ orderId: 8602, result: 2, refuseReason: '', orderType: 1 })).success).toBe(true)
+    else await returned(8602, CHEN)
+    const refunds = await refundsOf(8602, 1, CHEN)
+    expect(refunds.map((r) => r.refundPrice)).toEqual([124])
+    expect(cents(refunds)).toBe(12400)
+    expect(await refundAmount(8602)).toBe(0)
+  })
+
+  it('8002 (a photo order of 2 pieces, paid 58): the store agrees to both pieces and pays back 58', async () => {
+    expect((await refundsOf(8002, 2, BUYER))[0]).toMatchObject({ id: 7102, refundNum: 2, status: 1 })
+    expect(await refundAmount(8002, 2, OWNER_302)).toBe(58)
+    expect((await audit({ orderId: 8002, result: 2, refuseReason: '', orderType: 2 }, OWNER_302)).success).toBe(true)
+    const refunds = await refundsOf(8002, 2, BUYER)
+    expect(refunds.map((r) => r.refundPrice)).toEqual([58])
+    expect(await refundAmount(8002, 2, OWNER_302)).toBe(0)
+  })
+
+  it('8005 (4035 less 5 of points, paid 4030): piece by piece the refunds add up to what the store has not taken back, in whole cents', async () => {
+    // The store took back 2 of line 94003's 3 pieces: 2 × 1297.39 of the 4030 paid.
+    expect(await refundAmount(8005)).toBe(1435.22)
+    for (const [orderGoodsId, price] of [[94002, 68.91], [94002, 68.92], [94003, 1297.39]]) {
+      expect((await apply(8005, orderGoodsId, '1', BUYER)).success).toBe(true)
+      expect((await audit({ orderId: 8005, result: 2, orderType: 1 })).success).toBe(true)
+      expect((await detail(8005)).refund.refundPrice).toBe(price)
+    }
+    expect(cents(await refundsOf(8005, 1, BUYER))).toBe(143522)
+    expect(await refundAmount(8005)).toBe(0)
+  })
+
+  it('8616: the store\'s own return lowers what is left to refund, postage never counts', async () => {
+    expect(await refundAmount(8616, 1, OWNER)).toBe(336.8)
+    expect((await back(8616, 94616, '1')).success).toBe(true)
+    expect(await refundAmount(8616)).toBe(257.8)
+    expect((await apply(8616, 94616, '2', MEI)).success).toBe(true)
+    expect((await audit({ orderId: 8616, result: 2, orderType: 1 })).success).toBe(true)
+    expect((await detail(8616)).refund.refundPrice).toBe(158)
+    expect(await refundAmount(8616)).toBe(99.8)
+  })
+})
+
+describe('a piece goes back once', () => {
+  it('8005: the buyer cannot ask for the pieces the store took back', async () => {
+    for (const q of ['3', '2']) {
+      expect(await apply(8005, 94003, q, BUYER)).toMatchObject({ success: false, message: '退货数量不能大于剩余数量' })
+    }
+    expect(await apply(8005, 94003, '4', BUYER)).toMatchObject({ success: false, message: '退货数量不能大于已购数量' })
+    expect((await lineOf(8005, 94003)).refundNum).toBe(0)
+    expect(await refundsOf(8005, 1, BUYER)).toEqual([])
+    expect((await apply(8005, 94003, '1', BUYER)).success).toBe(true)
+  })
+
+  it('8616: the store cannot take back the pieces of a running request, and may once it is refused', async () => {
+    expect((await apply(8616, 94616, '3', MEI, 2)).success).toBe(true)
+    for (const q of ['3', '1']) expect(await back(8616, 94616, q)).toMatchObject({ success: false, message: '退货数量不能大于已购数量' })
+    expect((await back(8616, 94616, '4')).message).toBe('退货数量不能大于剩余数量')
+    expect((await lineOf(8616, 94616)).surplusNum).toBe(3)
+    // The other line is free.
+    expect((await back(8616, 94615, '2')).success).toBe(true)
+    expect((await audit({ orderId: 8616, result: 3, refuseReason: '未收到退货', orderType: 1 })).success).toBe(true)
+    expect((await back(8616, 94616, '3')).success).toBe(true)
+    expect((await lineOf(8616, 94616)).surplusNum).toBe(0)
+  })
+
+  it('8616: pieces of an agreed refund stay the buyer\'s, and the rest may go back', async () => {
+    expect((await apply(8616, 94616, '2', MEI)).success).toBe(true)
+    expect((await audit({ orderId: 8616, result: 2, orderType: 1 })).success).toBe(true)
+    expect((await back(8616, 94616, '2')).message).toBe('退货数量不能大于已购数量')
+    expect((await back(8616, 94616, '1')).success).toBe(true)
+    expect(await apply(8616, 94616, '1', MEI)).toMatchObject({ success: false, message: '退货数量不能大于剩余数量' })
   })
 })
 
@@ -193,5 +308,8 @@ describe('tracking for the store', () => {
     // The buyer tracks a parcel of their own order.
     expect((await track('SF8600000008', '13800001602')).message).toBe('ok')
     expect((await track('SF8600000019', '13800001602')).returnCodo).toBe('500')
+    // Tracking a store's parcels is an orders read.
+    expect((await track('SF8600000019', SERVICE)).returnCodo).toBe('500')
+    expect((await track('SF8600000019', DISABLED)).returnCodo).toBe('500')
   })
 })

@@ -12,13 +12,19 @@ const DISABLED = '13910000002'
 const GOODS_ONLY = '13910000004'
 /** Customer-service staff of 301 (chat only). */
 const CHAT_ONLY = '13900000004'
+/** Staff of 301 with the goods and orders roles. */
+const GOODS_AND_ORDERS = '13910000001'
+/** Staff of 301 whose sub-account holds no role. */
+const NO_ROLE = '13910000003'
+/** The disabled orders-only staff of 301, once the owner enables the sub-account (4104). */
+const ORDERS_ONLY = DISABLED
 const BUYER = '13800000001'
 const CUSTOMER = '13810000007'
 const tokens: Record<string, string> = {}
 
 const { post } = useSandboxServer()
 beforeEach(async () => {
-  for (const m of [OWNER, UNPAID_OWNER, STAFF, DISABLED, GOODS_ONLY, CHAT_ONLY, BUYER, CUSTOMER]) tokens[m] = (await (await post('/__sandbox/session', { mobile: m })).json()).data.token
+  for (const m of [OWNER, UNPAID_OWNER, STAFF, DISABLED, GOODS_ONLY, CHAT_ONLY, GOODS_AND_ORDERS, NO_ROLE, BUYER, CUSTOMER]) tokens[m] = (await (await post('/__sandbox/session', { mobile: m })).json()).data.token
 })
 
 async function call(path: string, body: unknown, who = OWNER, headers: Record<string, string> = {}) {
@@ -155,13 +161,84 @@ describe('who may do what', () => {
   it('lets staff act on goods only with the goods permission, and nothing while disabled', async () => {
     expect((await call('/api/goods/editDelFlagList', { ids: [30101], delFlag: 3 }, CHAT_ONLY)).message).toBe('没有该操作权限')
     expect((await call('/api/goods/editDelFlagList', { ids: [30101], delFlag: 3 }, GOODS_ONLY)).code).toBe(200)
-    expect((await call('/api/goods/findPageBySelf', { pageNo: 1, pageSize: 10, delFlag: '1' }, CHAT_ONLY)).code).toBe(200)
+    expect((await call('/api/goods/findPageBySelf', { pageNo: 1, pageSize: 10, delFlag: '1' }, CHAT_ONLY)).message).toBe('没有该操作权限')
     expect((await call('/api/goods/findPageBySelf', { pageNo: 1, pageSize: 10, delFlag: '1' }, DISABLED)).message).toBe('该子账号已被禁用')
     expect((await call('/api/store/detailBySelf', null, DISABLED)).message).toBe('该子账号已被禁用')
     expect((await call('/api/store/getStoreInfo', null, STAFF)).code).toBe(200)
     expect((await call('/api/store/dataStatistics', null, CHAT_ONLY)).code).toBe(200)
     expect((await call('/api/store/dataStatistics', null, DISABLED)).message).toBe('该子账号已被禁用')
     expect((await call('/api/store/detailBySelf', null, BUYER)).code).toBe(403)
+  })
+})
+
+describe('what staff may read', () => {
+  const NO_PERMISSION = '没有该操作权限'
+  const OFF = '该子账号已被禁用'
+  const reads: Record<string, (who: string) => Promise<any>> = {
+    // 8602 is a paid order of 301: 129 less a 5-yuan coupon.
+    'the refund amount': (who) => call('/api/order/calculationRefundPrice', { orderId: 8602, orderType: 1 }, who),
+    'the goods shelf': (who) => call('/api/goods/findPageBySelf', { pageNo: 1, pageSize: 10, delFlag: '1' }, who),
+    // 30102 is under review: only the store's own view shows it.
+    'goods not yet audited': (who) => call('/api/goods/detail', { goodsId: '30102', position: 1 }, who),
+    'a category\'s parameter names': (who) => call('/api/goodsCategoryParams/list', { id: 1101 }, who),
+    'the bond': (who) => call('/api/store/bondData', undefined, who),
+    'the bond range': (who) => call('/api/bond/getBondPrice', undefined, who),
+    'the money records': (who) => call('/api/walletRecord/findPage', { pageNo: 1, pageSize: 10 }, who),
+  }
+  const enableOrdersOnly = async () => expect((await call('/api/storeChild/deleteChild', { id: 4104, delFlag: 1 })).code).toBe(200)
+
+  // Staff by what their sub-account holds.
+  const who: Record<string, string> = {
+    'customer service': CHAT_ONLY,
+    'disabled staff': DISABLED,
+    'staff without a role': NO_ROLE,
+    'goods-only staff': GOODS_ONLY,
+    'orders-only staff': ORDERS_ONLY,
+  }
+
+  it.each([
+    ['the refund amount', 'customer service', NO_PERMISSION],
+    ['the refund amount', 'disabled staff', OFF],
+    ['the refund amount', 'staff without a role', NO_PERMISSION],
+    ['the refund amount', 'goods-only staff', NO_PERMISSION],
+    ['the goods shelf', 'customer service', NO_PERMISSION],
+    ['the goods shelf', 'staff without a role', NO_PERMISSION],
+    ['the goods shelf', 'orders-only staff', NO_PERMISSION],
+    ['goods not yet audited', 'customer service', NO_PERMISSION],
+    ['goods not yet audited', 'staff without a role', NO_PERMISSION],
+    ['goods not yet audited', 'orders-only staff', NO_PERMISSION],
+    ['a category\'s parameter names', 'customer service', NO_PERMISSION],
+    ['the bond', 'disabled staff', OFF],
+    ['the bond range', 'disabled staff', OFF],
+    ['the money records', 'disabled staff', OFF],
+  ])('%s is refused to %s', async (read, staff, message) => {
+    if (staff === 'orders-only staff') await enableOrdersOnly()
+    expect(await reads[read](who[staff])).toMatchObject({ code: 403, success: false, message })
+  })
+
+  it.each([
+    ['the refund amount', [OWNER, STAFF, GOODS_AND_ORDERS, ORDERS_ONLY], (d: any) => expect(d).toBe(124)],
+    ['the goods shelf', [OWNER, STAFF, GOODS_ONLY, GOODS_AND_ORDERS], (d: any) => expect(d.rows.length).toBeGreaterThan(0)],
+    ['goods not yet audited', [OWNER, GOODS_ONLY], (d: any) => expect(d).toMatchObject({ id: 30102, result: 1 })],
+    ['a category\'s parameter names', [OWNER, GOODS_ONLY], (d: any) => expect(d.length).toBeGreaterThan(0)],
+    ['the bond', [OWNER, STAFF, CHAT_ONLY, NO_ROLE], (d: any) => expect(d).toMatchObject({ isBond: 2 })],
+    ['the money records', [OWNER, CHAT_ONLY], (d: any) => expect(d.totalRows).toBe(8)],
+  ])('%s is answered to the owner and to enabled staff whose roles allow it', async (read, who, check) => {
+    await enableOrdersOnly()
+    for (const w of who) {
+      const res = await reads[read](w)
+      expect(res.code, w).toBe(200)
+      check(res.data)
+    }
+  })
+
+  it('answers staff without the goods role the public categories, not the store\'s own tree', async () => {
+    const tree = async (who: string) => (await call('/api/goodsCategory/categoryList', undefined, who)).data
+    const store = await tree(GOODS_ONLY)
+    const shared = await tree(BUYER)
+    expect(store).not.toEqual(shared)
+    expect(await tree(OWNER)).toEqual(store)
+    for (const who of [CHAT_ONLY, NO_ROLE, DISABLED]) expect(await tree(who), who).toEqual(shared)
   })
 })
 
