@@ -16,7 +16,7 @@
 import { fixture, refuse, state, userByMobile, userById, type HandlerTable, type SandboxUser } from '../core'
 import { storeAccess } from '../storeAccess'
 import { formatCents, isTwoDecimalText, toCents } from '../../src/common/money'
-import { openPurposeIntent, registerIntentPurpose, type PaymentIntent } from './order'
+import { openPurposeIntent, registerIntentPurpose, type PaymentIntent } from './orderPayment'
 import { addTestRoutes } from './testing'
 
 type Flag = number | string | null | undefined

@@ -14,7 +14,7 @@
 import { randomBytes } from 'node:crypto'
 import { Reply, fixture, formatTime, page, refuse, state, userByMobile, userById, type HandlerTable, type SandboxUser } from '../core'
 import { toCents } from '../../src/common/money'
-import { openPurposeIntent, registerIntentPurpose } from './order'
+import { openPurposeIntent, registerIntentPurpose } from './orderPayment'
 import { creditCoins, coinsOf } from './wallet'
 import { addTestRoutes } from './testing'
 

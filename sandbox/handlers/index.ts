@@ -10,6 +10,8 @@ import { handlers as storeGoods } from './storeGoods'
 import { handlers as cart } from './cart'
 import { handlers as cartList } from './cartList'
 import { handlers as order } from './order'
+import { handlers as orderCreation } from './orderCreation'
+import { handlers as orderPayment } from './orderPayment'
 import { handlers as orderQuery } from './orderQuery'
 import { handlers as address } from './address'
 import { handlers as coupon } from './coupon'
@@ -37,4 +39,4 @@ import { handlers as storeFront } from './storeFront'
 import { handlers as bench } from './bench'
 
 /** Later tables override earlier ones: the defaults come first. */
-export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block, storeOrder, storeChild, storeFront, bench]
+export const allHandlers: HandlerTable[] = [defaults, system, auth, user, message, catalog, cart, cartList, order, orderCreation, orderPayment, orderQuery, address, coupon, payment, agreement, video, wallet, account, realName, storeGoods, afterSale, logistics, review, share, social, bond, coin, income, orderAgain, orderReview, settings, block, storeOrder, storeChild, storeFront, bench]

@@ -17,19 +17,8 @@ import { fixture, refuse, state, type HandlerTable, type SandboxUser } from '../
 import { findSku, goodsById, goodsState, type Goods } from './catalog'
 import { findAddress } from './address'
 import { findUserCoupon, isCouponUsable, restoreCoupon, useCoupon } from './coupon'
-import {
-  chooseCoupon,
-  createAndPay,
-  creationCoupon,
-  findOrder,
-  orders,
-  priceLine,
-  readRemark,
-  totalsOf,
-  type PricedLine,
-  type SandboxOrder,
-  type SandboxOrderLine,
-} from './order'
+import { findOrder, orders, type SandboxOrder, type SandboxOrderLine } from './order'
+import { chooseCoupon, createAndPay, creationCoupon, priceLine, readRemark, totalsOf, type PricedLine } from './orderCreation'
 
 interface Seed {
   goods: Goods[]

@@ -9,7 +9,7 @@
  */
 import { Reply, ok, refuse, type HandlerTable } from '../core'
 import { addTestRoutes } from './testing'
-import { completeIntent, intentOfOrderInfo, intents, ordersOfIntent, payableOfIntent, purposeOf, type PaymentIntent } from './order'
+import { completeIntent, intentOfOrderInfo, intents, ordersOfIntent, payableOfIntent, purposeOf, type PaymentIntent } from './orderPayment'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 

@@ -2,11 +2,21 @@
  * The order enumerations and the two status texts: the part of the order rules the login-state cache
  * needs at launch, kept apart so the rest of the rules load with the order pages.
  */
-import type { OrderInfo } from './order'
-
 /** A number or numeric text as a number; a missing or empty value is NaN, which equals nothing. */
 export const numberOf = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v))
 const n = numberOf
+
+/** Numbers may arrive as numeric texts; every rule compares them as numbers. */
+type Num = number | string
+
+/** The fields of an order that its status texts read; every order record (`OrderInfo`) has them. */
+export interface OrderStatusFields {
+  orderType: Num
+  orderStatus: Num
+  isRefundStatus?: Num
+  refundStatus?: Num | null
+  refundType?: Num | null
+}
 
 /** `orderStatus` of an order. */
 export const OrderStatus = Object.freeze({
@@ -54,13 +64,13 @@ const BUYER_STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '商家�
 const STORE_STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '用户已付款', 3: '买家待收货', 4: '买家已收货', 5: '交易完成', 6: '订单已取消', 7: '退款成功' }
 
 /** The buyer's status text: "退货中" for a goods order with a running request, whatever its status. */
-export function buyerStatusText(order: Pick<OrderInfo, 'orderStatus' | 'isRefundStatus' | 'orderType'>): string {
+export function buyerStatusText(order: Pick<OrderStatusFields, 'orderStatus' | 'isRefundStatus' | 'orderType'>): string {
   if (n(order.isRefundStatus) === IsRefundStatus.RUNNING && n(order.orderType) === OrderType.GOODS) return '退货中'
   return BUYER_STATUS_TEXT[n(order.orderStatus)] ?? ''
 }
 
 /** The store's status text: "售后" while a refund-only request is agreed. */
-export function storeStatusText(order: Pick<OrderInfo, 'orderStatus' | 'refundStatus' | 'refundType'>): string {
+export function storeStatusText(order: Pick<OrderStatusFields, 'orderStatus' | 'refundStatus' | 'refundType'>): string {
   if (n(order.refundStatus) === RefundStatus.AGREED && n(order.refundType) === RefundType.REFUND_ONLY) return '售后'
   return STORE_STATUS_TEXT[n(order.orderStatus)] ?? ''
 }

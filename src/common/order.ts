@@ -12,7 +12,7 @@ type Num = number | string
 /* ---------- enumerations ---------- */
 
 export { OrderStatus, OrderType, IsRefundStatus, RefundType, RefundStatus, buyerStatusText, storeStatusText } from './order-status'
-import { OrderStatus, OrderType, IsRefundStatus, RefundType, RefundStatus, storeStatusText, numberOf as n } from './order-status'
+import { OrderStatus, OrderType, IsRefundStatus, RefundType, RefundStatus, storeStatusText, numberOf as n, type OrderStatusFields } from './order-status'
 
 /** `type` of both order lists: the tabs, in this order. */
 export const OrderListType = Object.freeze({ ALL: 1, AWAITING_PAYMENT: 2, AWAITING_SHIPMENT: 3, AWAITING_RECEIPT: 4, COMPLETED: 5, AFTER_SALE: 6 } as const)
@@ -56,14 +56,9 @@ export interface OrderLine {
 }
 
 /** One order as a row of the buyer's and the store's lists, and the head of every detail. */
-export interface OrderInfo {
+export interface OrderInfo extends OrderStatusFields {
   orderId: Id
   orderNo: string
-  orderType: Num
-  orderStatus: Num
-  isRefundStatus?: Num
-  refundStatus?: Num | null
-  refundType?: Num | null
   isEvaluate?: Num
   storeId?: Id | null
   storeName?: string

@@ -4,7 +4,7 @@
  * The privacy flags that hide something (`worksCollectionOpen`, `hideFollower`, `hideFans`) hide only
  * at 2: any other value, a missing one included, is open. No Vue here.
  */
-import type { UserPreferences } from '@/common/cacheHelper'
+import type { UserPreferences } from '@/common/user-record'
 
 export type PreferenceFlag = keyof UserPreferences
 

@@ -7,7 +7,8 @@
  * Resolves once saved; rejects as the call does (the request layer has shown why).
  */
 import { api } from '@/common/api'
-import { cacheHelper, type UserInfo } from '@/common/cacheHelper'
+import { cacheHelper } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 
 export async function saveUserRecord(copy: UserInfo, options?: { timeout?: number }): Promise<void> {
   await api.editUserInfo({ ...copy }, options)

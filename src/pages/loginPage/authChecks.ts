@@ -2,7 +2,8 @@
  * The form checks of the sign-in pages. Each gives the message of the first failing check, or ''
  * when the form may be sent.
  */
-import { needsRealNameAuthentication, type UserGates } from '@/common/cacheHelper'
+import { needsRealNameAuthentication } from '@/common/cacheHelper'
+import type { UserGates } from '@/common/user-record'
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/pages'
 
 export const HOME_TAB = HOME_ROUTE

@@ -7,7 +7,7 @@ import { getStorageSync, parseJson } from '@/platform/storage'
 import { StorageName } from '@/common/constant'
 import { config } from '@/config'
 import { api } from '@/common/api'
-import type { UserInfo } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 import { readLoginToken } from '@/common/login-token'
 
 export interface Place {

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { $on, getStorageSync, setStorageSync, showToast, showModal, navigateTo, scriptIm, resetIm, imState } from '@/platform'
-import { cacheHelper, FILE_NAME_ALPHABET, type UserInfo } from '@/common/cacheHelper'
+import { cacheHelper, FILE_NAME_ALPHABET } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 import { useUserStore } from '@/store'
 import { answer, answerOnce, callsOf, deferred, ok, reject, failed, resetFakeApi, calls } from './fakes'
 

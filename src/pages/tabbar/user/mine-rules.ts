@@ -1,6 +1,6 @@
 /** What the mine tab shows of a user: the menu, the account line, the sex-and-age chip. No Vue here. */
 import dayjs, { type Dayjs } from 'dayjs'
-import type { UserInfo } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 import { LOGIN_ROUTE } from '@/pages'
 export { LOGIN_ROUTE }
 

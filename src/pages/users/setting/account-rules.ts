@@ -2,7 +2,7 @@
  * What the account-and-security pages show and check: the rows by user type, where "支付密码"
  * leads, and the check orders of the mobile change and the login password. No Vue here.
  */
-import type { UserInfo } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 import { utils } from '@/utils/util'
 
 export const FIRST_STEP_ROUTE = '/pages/users/setting/editMobile/firstStep'

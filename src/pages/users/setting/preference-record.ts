@@ -5,7 +5,8 @@
 import { ref } from 'vue'
 import { onLoad, onUnload, $on, $off } from '@/platform'
 import { EventKey } from '@/common/constant'
-import { cacheHelper, type UserInfo } from '@/common/cacheHelper'
+import { cacheHelper } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 import { saveUserRecord } from '@/common/user-save'
 import { switchStates, type PreferenceFlag } from '@/common/preferences'
 

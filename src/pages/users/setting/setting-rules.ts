@@ -1,5 +1,5 @@
 /** The settings page's rows for a user record. No Vue here. */
-import type { UserInfo } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 
 export const ACCOUNT_SAFE_ROUTE = '/pages/users/setting/accountSafe'
 export const REAL_NAME_ROUTE = '/pages/users/openStore/authentication'

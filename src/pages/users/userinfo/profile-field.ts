@@ -4,7 +4,8 @@
  */
 import { ref, type Ref } from 'vue'
 import { navigateBack, showToast, usePageTimers } from '@/platform'
-import { cacheHelper, type UserInfo } from '@/common/cacheHelper'
+import { cacheHelper } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 import { saveUserRecord } from '@/common/user-save'
 import { clip } from './profile-rules'
 

@@ -1,5 +1,5 @@
 /** What the profile pages show and accept. No Vue here. */
-import type { UserInfo } from '@/common/cacheHelper'
+import type { UserInfo } from '@/common/user-record'
 
 export const NICKNAME_ROUTE = '/pages/users/userinfo/editNickname'
 export const SIGNATURE_ROUTE = '/pages/users/userinfo/editSignture'
