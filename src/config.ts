@@ -25,7 +25,7 @@ export const config = {
   listEmptyImage: env.VITE_LIST_EMPTY_IMAGE ?? '/static/list/empty.svg',
   listTopImage: env.VITE_LIST_TOP_IMAGE ?? '/static/list/top.svg',
   /** The design picture behind the store front's header. */
-  storeFrontBackground: env.VITE_STORE_FRONT_BACKGROUND ?? '/static/store/img_my_nav_bg.png',
+  storeFrontBackground: env.VITE_STORE_FRONT_BACKGROUND ?? '/static/store/store-front-header.svg',
 }
 
 export type AppConfig = typeof config

@@ -6,6 +6,7 @@ import { whenRequestsSettle } from './http'
 import { splitUrl } from './query'
 import { afterNextPaint } from './frame'
 import { loadPageTable, prefetchAllPages } from './page-code'
+import { isOffline, whenOnline } from './online'
 // The figures offered to tools that watch the app are there from the start.
 import './diagnostics'
 
@@ -117,12 +118,18 @@ function afterFirstRender(): void {
 /**
  * The likely next pages one after another, so a page a tap may open soon (already on its way) does
  * not share the phone's few connections with all of them; then the files of every other page, for
- * their first visits.
+ * their first visits. While the browser is offline it all pauses until the network is back.
  */
 function prefetchAll(): void {
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
   const run = async () => {
-    for (const r of LIKELY_NEXT) await prefetchPage(r)
+    for (const r of LIKELY_NEXT) {
+      // While the browser is offline the loads wait for the network; one that failed for it goes again.
+      do {
+        await whenOnline()
+        await prefetchPage(r)
+      } while (isOffline())
+    }
     prefetchAllPages()
   }
   if (idle) idle(() => void run(), { timeout: 1000 })

@@ -5,6 +5,7 @@
  * entry stays the same size however many pages the app has.
  */
 import type { Component } from 'vue'
+import { isOffline, whenOnline } from './online'
 
 type PageModule = { default: Component }
 type Loader = () => Promise<PageModule>
@@ -81,18 +82,32 @@ let prefetching = false
 const PREFETCH_AT_ONCE = 3
 
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+type PageFilesTable = Record<string, { js?: string[]; css?: string[] }>
+
+/** The list of every page's files; while the browser is offline it waits for the network and asks again. */
+async function pageFiles(): Promise<PageFilesTable | null> {
+  for (;;) {
+    await whenOnline()
+    try {
+      const r = await fetch(`${import.meta.env.BASE_URL}pages.json`)
+      return r.ok ? ((await r.json()) as PageFilesTable) : null
+    } catch (err) {
+      if (!isOffline()) throw err
+    }
+  }
+}
 
 /**
  * Fetches the files of every page into the browser's cache while the app is idle, a few at a time
  * and without running or applying them, so a page opened for the first time does not wait for the
- * network. A phone that asks to save data fetches nothing ahead.
+ * network. A phone that asks to save data fetches nothing ahead. While the browser is offline the
+ * fetching pauses, and a file that failed for it is fetched again once the network is back.
  */
 export function prefetchAllPages(): void {
   if (prefetching || typeof document === 'undefined' || typeof fetch === 'undefined') return
   prefetching = true
   if ((navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData) return
-  fetch(`${import.meta.env.BASE_URL}pages.json`)
-    .then((r) => (r.ok ? (r.json() as Promise<Record<string, { js?: string[]; css?: string[] }>>) : null))
+  pageFiles()
     .then((table) => {
       if (!table || typeof table !== 'object') return
       const have = new Set<string>()
@@ -109,6 +124,10 @@ export function prefetchAllPages(): void {
       }
       const idle = (window as IdleWindow).requestIdleCallback
       const next = (): void => {
+        if (isOffline()) {
+          void whenOnline().then(next)
+          return
+        }
         const batch = files.splice(0, PREFETCH_AT_ONCE)
         if (!batch.length) return
         let left = batch.length
@@ -123,7 +142,17 @@ export function prefetchAllPages(): void {
           link.crossOrigin = ''
           link.href = href
           link.addEventListener('load', done, { once: true })
-          link.addEventListener('error', done, { once: true })
+          link.addEventListener(
+            'error',
+            () => {
+              if (isOffline()) {
+                link.remove()
+                files.unshift(href)
+              }
+              done()
+            },
+            { once: true },
+          )
           document.head.appendChild(link)
         }
       }

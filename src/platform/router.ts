@@ -123,10 +123,27 @@ export const PAGE_LOAD_FAILED_TEXT = '网络不给力，请稍后再试~'
 
 class PageLoadError extends Error {}
 
+/**
+ * A tap waits this long for a page's code before it gives up with the network text: a load that
+ * hangs (a network that went away mid-request) must not hold this navigation, and every one queued
+ * behind it, for good. The load goes on, so a later tap may find the code in. The app's first page
+ * has nothing to show meanwhile and waits as long as it takes.
+ */
+export const PAGE_LOAD_TIMEOUT_MS = 8000
+
+function inTime<T>(load: Promise<T>): Promise<T> {
+  if (!state.stack.length) return load
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no code after ${PAGE_LOAD_TIMEOUT_MS} ms`)), PAGE_LOAD_TIMEOUT_MS)
+  })
+  return Promise.race([load, late]).finally(() => clearTimeout(timer))
+}
+
 async function createPage(route: string, query: Query): Promise<PageContext> {
   let comp: Component
   try {
-    comp = await loadPageComponent(route)
+    comp = await inTime(loadPageComponent(route))
   } catch (err) {
     // Nothing is kept of a failed load: the next navigation to the route loads it again.
     throw new PageLoadError(err instanceof Error ? err.message : String(err))

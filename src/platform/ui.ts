@@ -1,6 +1,7 @@
 /** Toasts, the loading overlay with mask, and modal dialogs, on the control kit. */
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import { registerBackClose } from './back-close'
+import { hidePlainToast, showPlainToast } from './plain-toast'
 
 type ToastKit = typeof import('./toast-kit')
 
@@ -13,11 +14,18 @@ export interface ShowToastOptions {
 
 /*
  * The toast's code is not part of the first screen. Until it has arrived, what the app asks of it
- * waits in order and runs as one step when it does, so the screen shows the same end state.
+ * waits in order and runs as one step when it does, so the screen shows the same end state. When
+ * it cannot be loaded (no network yet), what waits is drawn with plain elements instead and is not
+ * shown again later: the network text above all must be read while the network is gone.
  */
 let kit: ToastKit | null = null
 let kitLoad: Promise<ToastKit> | null = null
-const waiting: Array<(k: ToastKit) => void> = []
+interface Waiting {
+  run: (k: ToastKit) => void
+  /** What stands in for `run` when the kit could not be loaded; nothing when absent. */
+  plain?: () => void
+}
+const waiting: Waiting[] = []
 
 /** Loads the toast's code (after the first screen, so the first toast does not wait for it). */
 export function loadToastKit(): Promise<ToastKit> {
@@ -25,11 +33,13 @@ export function loadToastKit(): Promise<ToastKit> {
     kitLoad = import('./toast-kit').then(
       (k) => {
         kit = k
-        waiting.splice(0).forEach((fn) => fn(k))
+        hidePlainToast()
+        waiting.splice(0).forEach((w) => w.run(k))
         return k
       },
       (err) => {
         kitLoad = null
+        waiting.splice(0).forEach((w) => w.plain?.())
         throw err
       },
     )
@@ -37,35 +47,40 @@ export function loadToastKit(): Promise<ToastKit> {
   return kitLoad
 }
 
-function withKit(fn: (k: ToastKit) => void): void {
-  if (kit) return fn(kit)
-  waiting.push(fn)
-  loadToastKit().catch(() => console.warn('[ui] the toast could not be loaded'))
+function withKit(run: (k: ToastKit) => void, plain?: () => void): void {
+  if (kit) return run(kit)
+  waiting.push({ run, plain })
+  // A failed load has drawn what waited; the next toast tries the load again.
+  loadToastKit().catch(() => undefined)
 }
 
 let lastToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
 
 export function showToast(opts: ShowToastOptions): void {
-  withKit((k) => {
-    lastToast?.close()
-    const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
-    lastToast = k.showToast({
-      message: opts.title,
-      type,
-      duration: opts.duration ?? 1500,
-      forbidClick: !!opts.mask,
-      className: 'zv-toast',
-      wordBreak: 'break-word',
-    })
-  })
+  const duration = opts.duration ?? 1500
+  withKit(
+    (k) => {
+      lastToast?.close()
+      const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
+      lastToast = k.showToast({
+        message: opts.title,
+        type,
+        duration,
+        forbidClick: !!opts.mask,
+        className: 'zv-toast',
+        wordBreak: 'break-word',
+      })
+    },
+    () => showPlainToast(opts.title, duration),
+  )
 }
 
 export function hideToast(): void {
   withKit(() => {
     lastToast?.close()
     lastToast = null
-  })
+  }, hidePlainToast)
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
@@ -89,7 +104,7 @@ export function hideLoading(): void {
 
 /** Closes every toast and loading overlay. */
 export function closeToast(all?: boolean): void {
-  withKit((k) => k.closeToast(all))
+  withKit((k) => k.closeToast(all), hidePlainToast)
 }
 
 export interface ModalOptions {
@@ -101,15 +116,27 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
+/** Which button closed the dialog; neither when it could not be shown. */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
 }
 
-/** A modal confirm dialog; resolves with which button closed it. */
+/** Said when the dialog's code cannot be loaded, as for a page's code. */
+export const DIALOG_LOAD_FAILED_TEXT = '网络不给力，请稍后再试~'
+
+/** A modal confirm dialog; resolves with which button closed it (neither when it could not be loaded). */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
-  // The dialog's code and styles load with the first dialog.
-  const [{ showDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  let dialog: typeof import('vant/es/dialog')
+  try {
+    // The dialog's code and styles load with the first dialog.
+    ;[dialog] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  } catch {
+    // No network before the dialog's code came: say so; neither button was tapped, so nothing follows.
+    showToast({ title: DIALOG_LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    return { confirm: false, cancel: false }
+  }
+  const { showDialog, closeDialog } = dialog
   let settle: ((r: ModalResult) => void) | null = null
   // The back key closes the dialog as its cancel button does.
   const offBack = registerBackClose(() => {

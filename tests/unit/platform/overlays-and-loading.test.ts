@@ -90,7 +90,8 @@ describe('a page whose code cannot load', () => {
     definePageLoader(route, () => (online ? Promise.resolve({ default: plain('late') }) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))))
     const res = await go()
     expect(res.ok).toBe(false)
-    expect(toastShown('网络不给力，请稍后再试~')).toBe(true)
+    // The toast's own code may still be on its way; the text shows once it is in.
+    await vi.waitFor(() => expect(toastShown('网络不给力，请稍后再试~')).toBe(true), { timeout: 3000, interval: 20 })
     expect(routesNow()).toEqual([ORDERS])
     online = true
     expect((await go()).ok).toBe(true)

@@ -134,6 +134,51 @@ describe('the category picker\'s answer', () => {
   })
 })
 
+describe('the edit page\'s parameters', () => {
+  const EditCommodity = () => import('@/pages/users/editCommodity/editCommodity.vue').then((m) => m.default)
+  const names: Record<number, string[]> = { 310102: ['品牌', '产地', '功率', '接口'], 310201: ['品牌', '产地', '材质'] }
+  const goods = {
+    id: 30101,
+    name: '快充充电头',
+    goodsCategoryId: 310102,
+    goodsCategoryName: '数码/充电设备',
+    goodsParams: [
+      { id: 301011, paramName: '品牌', paramValue: '好物小店', sort: 1 },
+      { id: 301012, paramName: '产地', paramValue: '浙江', sort: 2 },
+      { id: 301013, paramName: '功率', paramValue: '标准', sort: 3 },
+    ],
+  }
+
+  it('keep the goods\' own rows and the typed values when another category is chosen', async () => {
+    answers.set('getGoodsDetail', () => ok(goods))
+    answers.set('findAllParamsNameList', (b) => ok((names[Number((b as { id: unknown }).id)] ?? []).map((name) => ({ name }))))
+    const m = mountPage(await EditCommodity(), { route: '/pages/users/editCommodity/editCommodity', query: { id: '30101' } })
+    mounted.push(m.wrapper)
+    await settle()
+    const form = (m.wrapper.findComponent(GoodsFormView).vm as unknown as { form: GoodsFormState }).form
+    const rows = () => m.wrapper.findAll('[data-test="param"]').map((r) => [r.find('span').text(), (r.find('input').element as HTMLInputElement).value])
+    expect(rows()).toEqual([
+      ['品牌', '好物小店'],
+      ['产地', '浙江'],
+      ['功率', '标准'],
+      ['接口', ''],
+    ])
+    await m.wrapper.findAll('[data-test="param"] input')[3].setValue('USB-C')
+    $emit('handleFun', { id: 310201, name: '厨具' })
+    await settle()
+    expect(form.goodsCategoryId).toBe(310201)
+    expect(form.classificationName).toBe('厨具')
+    expect(of('findAllParamsNameList').map((c) => c.body)).toEqual([{ id: 310102 }])
+    expect(rows()).toEqual([
+      ['品牌', '好物小店'],
+      ['产地', '浙江'],
+      ['功率', '标准'],
+      ['接口', 'USB-C'],
+    ])
+    expect(form.paramsNameList.map((p) => p.paramId)).toEqual([301011, 301012, 301013, undefined])
+  })
+})
+
 describe('a specification picture', () => {
   it('lands on the row that was tapped after an earlier row is deleted, and is dropped with its row', async () => {
     const { form, wrapper } = mountCreate()

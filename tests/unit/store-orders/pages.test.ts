@@ -136,6 +136,8 @@ describe('the store order list', () => {
     const two = card(8616)
     expect(two.find('[data-test="buyer"]').text()).toBe('买家阿美')
     expect(two.find('[data-test="summary"]').text()).toBe('共5件商品，总价￥336.8，实付款￥344.8')
+    // What was paid stands in the card's dark text, the rest of the sentence in its grey.
+    expect(two.find('.so-card__summary > .so-card__due').text()).toBe('实付款￥344.8')
     expect(two.findAll('[data-test="return"]')).toHaveLength(2)
     expect(two.find('[data-test="ship"]').exists()).toBe(true)
     const refunded = card(8615)

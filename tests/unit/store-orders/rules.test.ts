@@ -12,6 +12,7 @@ import {
 } from '@/common/order'
 import {
   auditLines,
+  cardSummaryParts,
   datePart,
   footActions,
   reasonCounter,
@@ -100,6 +101,17 @@ describe('the summary, the status picture and the coupon row', () => {
     expect(cardSummary(two, '￥')).toBe('共5件商品，总价￥10，实付款￥8')
     expect(cardSummary({ goodsList: [], goodsPrice: 1, payPrice: 1, orderStatus: 1 }, '￥')).toBe('共1件商品，总价￥1，需付款￥1')
     expect(cardSummary({ goodsList: null, goodsPrice: 1, payPrice: 1, orderStatus: 6 }, '￥')).toBe('共1件商品，总价￥1，需付款￥1')
+  })
+
+  it.each([
+    [1, '共5件商品，总价￥10，', '需付款￥8'],
+    [6, '共5件商品，总价￥10，', '需付款￥8'],
+    [2, '共5件商品，总价￥10，', '实付款￥8'],
+    [5, '共5件商品，总价￥10，', '实付款￥8'],
+  ])('the store card at status %s parts "%s" from the dark "%s", the sentence unchanged', (orderStatus, lead, due) => {
+    const o = { goodsList: [{ goodsName: 'a', buyNum: 2 }, { goodsName: 'b', buyNum: '3' }], goodsPrice: '10', payPrice: 8, orderStatus }
+    expect(cardSummaryParts(o)).toEqual({ lead, due })
+    expect(lead + due).toBe(cardSummary(o, '￥'))
   })
 
   it.each([

@@ -2,7 +2,9 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { mountPage, deferred } from '../helpers'
+import { readFileSync } from 'node:fs'
 import { $emit, listenerCount, resetEvents } from '@/platform'
+import { config } from '@/config'
 
 /** A scriptable api: every call is recorded; an answer may be held back with a deferred. */
 const calls: Array<{ name: string; body: any; options: any }> = []
@@ -115,6 +117,21 @@ describe('the store front', () => {
     expect(review.find('[data-review-pic]').exists()).toBe(false)
     expect(wrapper.text()).toContain('全部(2)')
     expect(wrapper.text()).toContain('有图(1)')
+  })
+
+  it('draws its header over a design picture of its own, a plain one with nothing over the name and counts', async () => {
+    answers.set('detailBySelfEvent', () => ok({ storeId: 301, nickname: '好物小店', fansNum: 3, praiseRatio: '98%' }))
+    const { wrapper } = mountPage(StoreFront)
+    mounted.push(wrapper)
+    await settle()
+    const background = /url\(["']?([^"')]+)["']?\)/.exec(wrapper.find('.sf-head').attributes('style') ?? '')?.[1] ?? ''
+    expect(background).toBe(config.storeFrontBackground)
+    // The bundled default: a picture of the public folder, shapes only (no text, no play mark of the mock-ups).
+    expect(background).toMatch(/^\/static\/store\/[\w-]+\.svg$/)
+    const picture = readFileSync(`public${background}`, 'utf8')
+    expect(picture).toMatch(/^<svg[\s>]/)
+    expect(picture).not.toMatch(/<(text|image|polygon|use|foreignObject)\b/)
+    expect(wrapper.find('[data-test="store-name"]').text()).toBe('好物小店')
   })
 })
 

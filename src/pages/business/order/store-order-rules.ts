@@ -8,10 +8,13 @@ import {
   OrderType,
   RefundStatus,
   RefundType,
+  amountLabel,
   canShip,
+  orderPieces,
   payTypeText,
   photoLine,
   type OrderDetail,
+  type OrderInfo,
   type OrderLine,
 } from '@/common/order'
 import { safePictureUrl } from '@/components/picture-grid-rules'
@@ -48,6 +51,16 @@ export function hasKey(key: OrderKey): boolean {
 /** The query of the pages an order opens. */
 export function orderQuery(o: { orderId?: unknown; orderType?: unknown }): Record<string, string> {
   return { orderId: text(o.orderId), orderType: text(o.orderType) }
+}
+
+/* ---------- card ---------- */
+
+/** The card's summary in its two parts: the count and total, then what is due or was paid, drawn in the dark text. */
+export function cardSummaryParts(order: Pick<OrderInfo, 'goodsList' | 'goodsPrice' | 'payPrice' | 'orderStatus'>): { lead: string; due: string } {
+  return {
+    lead: `共${orderPieces(order)}件商品，总价￥${text(order.goodsPrice)}，`,
+    due: `${amountLabel(order.orderStatus)}￥${text(order.payPrice)}`,
+  }
 }
 
 /* ---------- detail ---------- */
