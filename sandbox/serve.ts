@@ -2,17 +2,58 @@
  * Serves the built app (dist/) and the sandbox back end on one localhost port.
  * Hashed files are cached for good; everything is compressed when the browser accepts it.
  * No request can end the process: an unreadable address answers 400, a failure answers 500.
+ * What cannot start, or fails outside any request, ends it with one line and a failing status, so
+ * that a script, a service manager or CI never takes a dead server for a serving one.
  */
-import { createServer } from 'node:http'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
-import { existsSync } from 'node:fs'
+import { accessSync, constants as fsMode } from 'node:fs'
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { join, extname, normalize, resolve, sep } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { createSandboxMiddleware } from './server'
 
 const root = resolve(process.env.ZV_DIST ?? 'dist')
-const port = Number(process.env.PORT ?? 8080)
+const portText = process.env.PORT || '8080'
+const port = Number(portText)
 const host = process.env.HOST ?? '127.0.0.1'
+
+/** Says why the server cannot start, on one line, and ends the process with a failing status. */
+function cannotStart(cause: string): never {
+  console.error(`Zanvero cannot start: ${cause}`)
+  process.exit(1)
+}
+
+/** Why the built app cannot be served, or null when it can. */
+function builtAppProblem(): string | null {
+  try {
+    accessSync(join(root, 'index.html'), fsMode.R_OK)
+    return null
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code
+    if (code === 'ENOENT' || code === 'ENOTDIR') return `no built app in ${root}: run "npm run build" first.`
+    return `the built app in ${root} cannot be read (${code ?? String(err)}).`
+  }
+}
+
+/** The one line a failure to listen deserves. */
+function listenProblem(err: NodeJS.ErrnoException): string {
+  switch (err.code) {
+    case 'EADDRINUSE':
+      return `port ${port} on ${host} is taken by another program: stop it, or choose another port with PORT (PORT=8081 npm start).`
+    case 'EACCES':
+    case 'EPERM':
+      return `port ${port} on ${host} is not allowed for this user: choose another port with PORT (PORT=8081 npm start).`
+    case 'EADDRNOTAVAIL':
+      return `${host} is not an address of this machine: choose another with HOST (HOST=127.0.0.1).`
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EAI_FAIL':
+      return `host ${host} was not found: choose another with HOST (HOST=127.0.0.1).`
+    default:
+      return `cannot listen on ${host}:${port} (${err.code ?? err.message}).`
+  }
+}
 
 const types: Record<string, string> = {
   '.html': 'text/html;charset=UTF-8',
@@ -74,7 +115,12 @@ async function pageDocument(rel: string): Promise<string> {
 
 const sandbox = createSandboxMiddleware()
 
-const server = createServer(async (req, res) => {
+/** The request whose work is running, so that a fault escaping it is answered as that request's. */
+const inRequest = new AsyncLocalStorage<{ req: IncomingMessage; res: ServerResponse }>()
+
+const server = createServer((req, res) => inRequest.run({ req, res }, () => answer(req, res)))
+
+async function answer(req: IncomingMessage, res: ServerResponse) {
   try {
     await sandbox(req, res, async () => {
       const url = new URL(req.url ?? '/', 'http://localhost')
@@ -126,16 +172,35 @@ const server = createServer(async (req, res) => {
     if (!res.headersSent) res.writeHead(500).end()
     else res.destroy()
   }
-})
-
-// The last guard: whatever escapes a request is logged, and the server goes on serving.
-process.on('unhandledRejection', (err) => console.error('[serve] unhandled rejection', err))
-process.on('uncaughtException', (err) => console.error('[serve] uncaught exception', err))
-
-if (!existsSync(join(root, 'index.html'))) {
-  console.error(`No built app in ${root}: run "npm run build" first.`)
-  process.exit(1)
 }
+
+/**
+ * The last guard. A fault that escapes a request's own handling (a timer or a stream it started) is
+ * that request's: logged and answered 500, and the server goes on serving. A fault outside any request
+ * leaves the process in a state nothing vouches for: it is logged and ends the process, so that a
+ * supervisor can start a fresh one.
+ */
+function lastGuard(kind: string, err: unknown) {
+  const running = inRequest.getStore()
+  if (!running) {
+    console.error(`[serve] ${kind} outside any request; stopping`, err)
+    process.exit(1)
+  }
+  const { req, res } = running
+  console.error(`[serve] ${kind} in`, req.method, req.url, err)
+  if (!res.headersSent) res.writeHead(500).end()
+  else if (!res.writableEnded) res.destroy()
+}
+process.on('unhandledRejection', (err) => lastGuard('unhandled rejection', err))
+process.on('uncaughtException', (err) => lastGuard('uncaught exception', err))
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) cannotStart(`PORT "${portText}" is not a port number: choose one from 1 to 65535 (PORT=8081 npm start).`)
+const distProblem = builtAppProblem()
+if (distProblem) cannotStart(distProblem)
+server.on('error', (err: NodeJS.ErrnoException) => {
+  if (!server.listening) cannotStart(listenProblem(err))
+  lastGuard('server error', err)
+})
 server.listen(port, host, () => {
   const at = server.address()
   console.log(`Zanvero with the sandbox back end: http://${host}:${typeof at === 'object' && at ? at.port : port}/`)

@@ -172,6 +172,10 @@ describe('letting a closed page go', () => {
     const { wrapper } = mountPage(Page)
     const root = wrapper.find('.root').element as HTMLElement
     const button = wrapper.find('button').element as HTMLElement
+    // Vue lets a bubbling event pass only a listener attached before the event's millisecond: a tap in
+    // the millisecond of the mount would skip the root's. A finger always comes later.
+    const mounted = Date.now()
+    while (Date.now() <= mounted) await new Promise((r) => setTimeout(r, 1))
     button.click()
     expect(taps).toEqual(['button', 'root'])
     wrapper.unmount()

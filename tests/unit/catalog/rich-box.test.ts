@@ -3,7 +3,8 @@ import { keepsInFlow, RICH_BOX_CLASS } from '@/components/rich-html'
 import { readFileSync } from 'node:fs'
 
 describe('rich text stays inside its box', () => {
-  // The cleaning of the HTML itself runs in Chromium (tests/e2e/safety.spec.ts): this DOM drops styled elements.
+  // The cleaning of the HTML itself: rich-html.test.ts beside this file, and in Chromium
+  // tests/e2e/exactly-once.spec.ts ("a goods detail text cannot lay a block over the page").
   it('keeps a page container\'s style in the flow too, in either case', () => {
     expect(['position', 'zIndex', 'z-index', 'insetBlock', 'transform'].map(keepsInFlow)).toEqual([false, false, false, false, false])
     expect(['color', 'fontSize', 'padding', 'lineHeight'].map(keepsInFlow)).toEqual([true, true, true, true])

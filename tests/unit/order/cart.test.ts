@@ -22,6 +22,8 @@ describe('cart rules', () => {
     [[row({ price: 12.5, quantity: 3, ischecked: true }), row({ price: 0.1, quantity: 1, ischecked: true })], '37.60'],
     [[row({ price: '12.5', quantity: '3', ischecked: true }), row({ price: '0.1', quantity: '1', ischecked: false })], '37.50'],
     [[row({ price: 0.1, quantity: 3, ischecked: true }), row({ price: 0.2, quantity: 1, ischecked: true })], '0.50'],
+    // Neither price is exact in binary: 19.99 × 100 falls just short of 1999 and must round up to it.
+    [[row({ price: 19.99, quantity: 3, ischecked: true }), row({ price: '0.29', quantity: 1, ischecked: true })], '60.26'],
     [[], '0.00'],
   ])('total of ticked rows %#', (rows, want) => expect(cartTotal(rows)).toBe(want))
 

@@ -31,17 +31,23 @@ describe('one action, done once', () => {
     expect(keys[2]).not.toBe(keys[0])
   })
 
+  // An ended action is over: the same request again (a second one-piece return of the same line) is a
+  // new action with a new key, or the back end would replay the first and do nothing.
   it.each([
-    ['an answer', () => Promise.resolve('ok'), async () => null, 'done'],
-    ['a refusal', () => Promise.reject(refusal(500)), async () => 'x', 'refused'],
-    ['no answer, and the check finds the record', () => Promise.reject(new NetworkError('reset')), async () => 'made', 'found'],
-    ['no answer, and nothing was made', () => Promise.reject(new NetworkError('reset')), async () => null, 'lost'],
-    ['no answer, and the check cannot reach the back end', () => Promise.reject(new NetworkError('reset')), () => Promise.reject(new NetworkError('offline')), 'lost'],
-  ])('%s ends as %s', async (_name, send, check, kind) => {
+    ['an answer', 'done', 'a new key', () => Promise.resolve('ok'), async () => null],
+    ['a refusal', 'refused', 'a new key', () => Promise.reject(refusal(500)), async () => 'x'],
+    ['no answer, and the check finds the record', 'found', 'a new key', () => Promise.reject(new NetworkError('reset')), async () => 'made'],
+    ['no answer, and nothing was made', 'lost', 'the same key', () => Promise.reject(new NetworkError('reset')), async () => null],
+    ['no answer, and the check cannot reach the back end', 'lost', 'the same key', () => Promise.reject(new NetworkError('reset')), () => Promise.reject(new NetworkError('offline'))],
+  ])('%s ends as %s; the same fingerprint next takes %s', async (_name, kind, next, send, check) => {
     const once = new ExactlyOnce(1)
-    const result = await once.run<unknown, unknown>({ fingerprint: 'a', send, check })
+    const keys: string[] = []
+    const result = await once.run<unknown, unknown>({ fingerprint: 'a', send: (key) => (keys.push(key), send()), check })
     expect(result.kind).toBe(kind)
     expect(once.busy.value).toBe(false)
+    await once.run({ fingerprint: 'a', send: async (key) => keys.push(key), check: async () => null })
+    expect(keys).toHaveLength(2)
+    expect(keys[1] === keys[0] ? 'the same key' : 'a new key').toBe(next)
   })
 
   it('locks while it runs, asks a failing check again, and reads "before" once per action', async () => {

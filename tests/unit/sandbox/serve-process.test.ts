@@ -1,37 +1,72 @@
 // @vitest-environment node
-/** The `npm start` server as its own process: hostile requests answer an error and the process goes on. */
+/**
+ * The `npm start` server as its own process: hostile requests and a request's faults answer an error
+ * and the process goes on; what cannot start, or fails outside any request, ends it with a failing status.
+ */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
 
-let child: ChildProcess
-let base = ''
+const ADDRESS_LINE = /Zanvero with the sandbox back end: (http:\/\/[\d.]+:\d+)/
+
+interface Started {
+  child: ChildProcess
+  out: () => string
+  err: () => string
+  /** The exit status, once the process has ended. */
+  exit: Promise<number | null>
+}
+
+/** Starts sandbox/serve.ts with the planted faults loaded first. */
+function start(env: Record<string, string>): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', './tests/unit/sandbox/serve-faults.ts', 'sandbox/serve.ts'], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  let err = ''
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()))
+  child.stderr!.on('data', (c: Buffer) => (err += c.toString()))
+  const exit = new Promise<number | null>((resolve) => child.on('close', (code) => resolve(code)))
+  return { child, out: () => out, err: () => err, exit }
+}
+
+/** The server's origin once it prints its address line. */
+function addressOf(s: Started): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start')), 20000)
+    const look = () => {
+      const m = ADDRESS_LINE.exec(s.out())
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1])
+      }
+    }
+    s.child.stdout!.on('data', look)
+    void s.exit.then(() => reject(new Error(`server ended: ${s.err()}`)))
+  })
+}
+
 let dist = ''
+let server: Started
+let base = ''
 let exited: number | null | undefined
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'zv-serve-'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>')
-  child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/serve.ts'], { env: { ...process.env, PORT: '0', ZV_DIST: dist }, stdio: ['ignore', 'pipe', 'pipe'] })
-  child.on('exit', (code) => (exited = code))
-  child.stderr!.resume()
-  base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 20000)
-    child.stdout!.on('data', (c: Buffer) => {
-      const m = /http:\/\/[\d.]+:\d+/.exec(c.toString())
-      if (m) {
-        clearTimeout(timer)
-        resolve(m[0])
-      }
-    })
-  })
+  writeFileSync(join(dist, 'failing-read.png'), 'x')
+  server = start({ PORT: '0', ZV_DIST: dist })
+  void server.exit.then((code) => (exited = code))
+  base = await addressOf(server)
 }, 30000)
 
 afterAll(() => {
-  child?.kill()
+  server?.child.kill()
   if (dist) rmSync(dist, { recursive: true, force: true })
 })
 
@@ -65,6 +100,16 @@ describe('the app server', () => {
     expect(exited).toBeUndefined()
   })
 
+  it.each([
+    ['a failing read', '/failing-read.png', 'planted failing read'],
+    ['a fault escaping the request\'s handling', '/escaping-fault.png', 'planted fault escaping a request'],
+  ])('answers 500 to %s, logs it and serves the next request', async (_n, path, logged) => {
+    expect((await raw('GET', path)).status).toBe(500)
+    expect((await raw('GET', '/')).status).toBe(200)
+    expect(server.err()).toContain(logged)
+    expect(exited).toBeUndefined()
+  })
+
   it('serves the app\'s pages with a script policy, nosniff and same-origin framing', async () => {
     const res = await raw('GET', '/pages/users/order/order')
     expect(res.status).toBe(200)
@@ -73,3 +118,42 @@ describe('the app server', () => {
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 })
+
+describe('a server that cannot start', () => {
+  let held: Server
+  let heldPort = 0
+  beforeAll(async () => {
+    held = createServer()
+    await new Promise<void>((r) => held.listen(0, '127.0.0.1', () => r()))
+    heldPort = (held.address() as { port: number }).port
+  })
+  afterAll(() => new Promise<void>((r) => held.close(() => r())))
+
+  it.each([
+    ['its port is held by another server', () => ({ PORT: String(heldPort), ZV_DIST: dist }), () => [`port ${heldPort} `, 'taken', 'PORT']],
+    ['its build is missing', () => ({ PORT: '0', ZV_DIST: join(dist, 'missing') }), () => [join(dist, 'missing'), 'npm run build']],
+    ['its host is not found', () => ({ PORT: '0', ZV_DIST: dist, HOST: 'no-such-host.invalid' }), () => ['no-such-host.invalid', 'not found', 'HOST']],
+    ['PORT is not a port', () => ({ PORT: '80a', ZV_DIST: dist }), () => ['"80a"', 'PORT']],
+  ])('says so on one line and fails when %s', async (_n, env, named) => {
+    const s = start(env())
+    expect(await s.exit).toBe(1)
+    const lines = s.err().trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^Zanvero cannot start: /)
+    for (const part of named()) expect(lines[0]).toContain(part)
+    expect(s.out()).not.toMatch(ADDRESS_LINE)
+  }, 20000)
+})
+
+it('a fault outside any request is logged and ends the process with a failing status', async () => {
+  const s = start({ PORT: '0', ZV_DIST: dist })
+  try {
+    await addressOf(s)
+    s.child.kill('SIGUSR2')
+    expect(await s.exit).toBe(1)
+    expect(s.err()).toContain('outside any request')
+    expect(s.err()).toContain('planted fault outside any request')
+  } finally {
+    s.child.kill()
+  }
+}, 30000)

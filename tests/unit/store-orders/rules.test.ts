@@ -82,11 +82,26 @@ describe('the ship rule', () => {
 })
 
 describe('the return rules', () => {
-  const statuses = [1, 2, 3, 4, 5, 6, 7]
-  it.each(statuses.flatMap((s) => [0, 1].map((left) => [s, left] as const)))('status %i with %i pieces left', (status, left) => {
-    expect(cardReturnAllowed({ surplusNum: left }, { orderStatus: status })).toBe(left > 0 && [2, 3, 4].includes(status))
-    expect(cardReturnAllowed({ surplusNum: String(left) }, { orderStatus: String(status) })).toBe(left > 0 && [2, 3, 4].includes(status))
-    expect(detailReturnAllowed({ surplusNum: left })).toBe(left > 0)
+  // status, pieces left: "退货" on the order card, on the detail's line
+  it.each([
+    [1, 1, false, true],
+    [2, 1, true, true],
+    [3, 1, true, true],
+    [4, 1, true, true],
+    [5, 1, false, true],
+    [6, 1, false, true],
+    [7, 1, false, true],
+    [1, 0, false, false],
+    [2, 0, false, false],
+    [3, 0, false, false],
+    [4, 0, false, false],
+    [5, 0, false, false],
+    [6, 0, false, false],
+    [7, 0, false, false],
+  ])('status %i with %i pieces left: on the card %s, on the detail %s', (status, left, card, detail) => {
+    expect(cardReturnAllowed({ surplusNum: left }, { orderStatus: status })).toBe(card)
+    expect(cardReturnAllowed({ surplusNum: String(left) }, { orderStatus: String(status) })).toBe(card)
+    expect(detailReturnAllowed({ surplusNum: left })).toBe(detail)
   })
 
   it('needs a number of pieces left', () => {

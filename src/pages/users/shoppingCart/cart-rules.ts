@@ -3,6 +3,7 @@
  * and the total of the ticked rows, the one amount the app adds up itself (in whole cents).
  */
 import { buildUrl } from '@/platform/query'
+import { formatCents, toCents } from '@/common/money'
 
 type Id = string | number
 
@@ -54,18 +55,6 @@ export function splitRows(records: unknown): { valid: CartRow[]; invalid: CartRo
 function wholeNumber(v: unknown): number {
   const n = Number.parseInt(String(v ?? ''), 10)
   return Number.isFinite(n) ? n : 0
-}
-
-/** A price in whole cents (prices come with at most two decimals). */
-export function toCents(v: unknown): number {
-  const n = Number(typeof v === 'string' ? v.trim() : v)
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
-
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 /** The total of the ticked valid rows, with two decimals. */
