@@ -49,7 +49,8 @@ describe('the bond page', () => {
     const { wrapper } = mountPage(Bond, { route: '/pages/users/myBond/myBond' })
     await wait(() => expect(wrapper.find('[data-test="explain"]').text()).toContain('<b>退还</b>'))
     expect(wrapper.find('[data-test="explain"] b').exists()).toBe(false)
-    expect(['/api/store/bondData', '/api/bond/getBondPrice', '/api/dict/fineOne'].map((p) => seen(p).length)).toEqual([1, 1, 1])
+    // the three answers may land in any order: the explanation can be drawn before the others are in
+    await wait(() => expect(['/api/store/bondData', '/api/bond/getBondPrice', '/api/dict/fineOne'].map((p) => seen(p).length)).toEqual([1, 1, 1]))
   })
 
   it('counts a bond of 0 paid only once the back end shows it paid, without the payment service', async () => {
