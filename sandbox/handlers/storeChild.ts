@@ -18,8 +18,6 @@ const ROLE_NAME_MAX = 20
 const REMARK_MAX = 200
 const AUTH_IDS = new Set<string>(Object.values(StoreAuth).map(String))
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** A role as the add and edit forms send it: a name, a remark, the permission ids joined by ",". */
 const roleSchema = record({ name: textField('请输入角色名'), remark: textField('参数有误'), auths: textField('请选择权限') }, '参数有误')
 const roleEditSchema = roleSchema.extend({ id: id('角色不存在') })
@@ -30,6 +28,7 @@ const childAddSchema = record(
   '参数有误',
 )
 const childEditSchema = record({ id: id('子账号不存在'), roleIds: textField('请选择角色') }, '参数有误')
+const customerSearchSchema = record({ keyword: textOrNumber('参数有误') }, '参数有误')
 const childFlagSchema = record({ id: id('子账号不存在'), delFlag: textOrNumber('状态有误') }, '参数有误')
 
 function checkedRole(body: z.output<typeof roleSchema>): Omit<StoreRole, 'id'> {
@@ -146,7 +145,7 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       storeAccess(user, 'owner')
-      const keyword = text(body?.keyword).trim()
+      const keyword = read(customerSearchSchema, body ?? {}, '参数有误').keyword.trim()
       const found = users()
         .filter((u) => bindable(u) && (!keyword || String(u.nickname ?? '').includes(keyword) || String(u.mobile ?? '').includes(keyword)))
         .sort((a, b) => a.userId - b.userId)

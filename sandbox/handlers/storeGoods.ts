@@ -138,6 +138,7 @@ const categorySchema = record(
 )
 const categoryAddSchema = categorySchema.extend({ id: absent('参数有误') })
 const categoryEditSchema = categorySchema.extend({ id: id('分类不存在') })
+const categoryDeleteSchema = record({ id: id('分类不存在'), delFlag: textOrNumber('参数有误') }, '参数有误')
 type CategoryBody = z.output<typeof categorySchema>
 
 function checkedCategory(storeId: number, body: CategoryBody, editing?: CategoryRec): Omit<CategoryRec, 'id'> {
@@ -447,8 +448,9 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = ownStore(user)
-      if (Number(body?.delFlag) !== 2) refuse('参数有误')
-      const rec = findCategory(storeId, body?.id)
+      const b = read(categoryDeleteSchema, body, '参数有误')
+      if (Number(b.delFlag) !== 2) refuse('参数有误')
+      const rec = findCategory(storeId, b.id)
       if (!rec) refuse('分类不存在')
       const seed = seedOf(storeId)
       if (seed.categories.some((c) => c.parentId === rec.id)) refuse('请先删除该分类下的子分类')

@@ -171,6 +171,17 @@ const METHODS: Method[] = [
     ],
   },
   {
+    name: 'goodsCategoryDelete',
+    path: '/api/goodsCategory/delete',
+    who: OWNER,
+    body: () => ({ id: 310101, delFlag: 2 }),
+    state: categories,
+    fields: [
+      ['id', '分类不存在'],
+      ['delFlag', '参数有误'],
+    ],
+  },
+  {
     name: 'addStoreChildRole',
     path: '/api/storeChild/addRole',
     who: OWNER,
