@@ -77,6 +77,8 @@ export function discardRest(req: IncomingMessage, res: ServerResponse): void {
  * Counted over the text itself, so that nothing deep is ever built.
  */
 export function nestedDeeperThan(text: string, max: number): boolean {
+  // Only a text that opens a list or a record can parse into something nested (an upload's parts never do).
+  if (!/^\s*[[{]/.test(text)) return false
   let depth = 0
   let inString = false
   for (let i = 0; i < text.length; i++) {

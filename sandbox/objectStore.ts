@@ -115,8 +115,8 @@ export async function answerObjectStore(req: IncomingMessage, res: ServerRespons
     }
     const user = userByToken(String(req.headers.token ?? ''))
     if (!user) {
-      req.resume()
       json(res, 401, { message: '请先登录' })
+      discardRest(req, res)
       return true
     }
     const raw = await readCapped(req, MAX_OBJECT_BYTES + 64 * 1024)

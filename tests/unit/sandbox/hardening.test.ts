@@ -139,6 +139,13 @@ describe('bodies, addresses and the echo', () => {
     expect((await call('/api/sandbox/ping', {})).data).toBe('pong')
   })
 
+  it('takes a picture full of brackets at the direct upload: only JSON is measured for its depth', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([new TextEncoder().encode('['.repeat(1000))], { type: 'image/png' }), 'brackets.png')
+    const res = await fetch(sandbox.base + '/checkApi/api/ocs/uploadOcs', { method: 'POST', headers: { accessToken: token }, body: form })
+    expect((await res.json()).data.file_path).toMatch(/\.png$/)
+  })
+
   it('takes a picture of up to 10 MB at the direct upload', async () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(5 * 1024 * 1024)], { type: 'image/png' }), 'big.png')
