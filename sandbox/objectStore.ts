@@ -3,7 +3,8 @@
  * behind an upload gate of the back end; here it is a capped in-memory store on the same port:
  *
  *   POST /__oss/upload   multipart: "key" (the object name) and "file"; header `token` of a session
- *                        → { url } — the public address, which keeps the object name's extension
+ *                        → { url } — the public address, which keeps the object name's extension;
+ *                        a name another user's object holds is refused (403), a file over the cap 413
  *   GET  /__oss/<name>   the stored bytes, with the type of the name's extension and `nosniff`;
  *                        a video asked for with the snapshot suffix answers a first-frame JPEG
  *
@@ -14,7 +15,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { state, userByToken } from './core'
-import { readCapped } from './body'
+import { discardRest, readCapped } from './body'
 
 export const OSS_PREFIX = '/__oss'
 export const OSS_UPLOAD_PATH = `${OSS_PREFIX}/upload`
@@ -52,13 +53,25 @@ export function extensionOf(name: string): string {
   return NAME.exec(name)?.[1].toLowerCase() ?? ''
 }
 
-/** Keeps an object (the oldest ones go once the store is full). Returns its public path. */
+/** Why an object is not kept, with the status the upload answers. */
+export class ObjectRefused extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+/**
+ * Keeps an object (the oldest ones go once the store is full). Returns its public path. A name is
+ * its uploader's: only they may put new bytes under it.
+ */
 export function putObject(name: string, bytes: Buffer, ownerId: number): string {
   const ext = extensionOf(name)
   const type = OBJECT_TYPES[ext]
-  if (!type) throw new Error('unsupported type')
-  if (bytes.length > MAX_OBJECT_BYTES) throw new Error('too large')
+  if (!type) throw new ObjectRefused(415, '不支持的文件类型')
+  if (bytes.length > MAX_OBJECT_BYTES) throw new ObjectRefused(413, '文件过大')
   const map = objects()
+  const held = map.get(name)
+  if (held && held.ownerId !== ownerId) throw new ObjectRefused(403, '文件名已被占用')
   map.delete(name)
   map.set(name, { bytes, type, ownerId })
   let total = 0
@@ -102,13 +115,14 @@ export async function answerObjectStore(req: IncomingMessage, res: ServerRespons
     }
     const user = userByToken(String(req.headers.token ?? ''))
     if (!user) {
-      req.resume()
       json(res, 401, { message: '请先登录' })
+      discardRest(req, res)
       return true
     }
     const raw = await readCapped(req, MAX_OBJECT_BYTES + 64 * 1024)
     if (!raw) {
       json(res, 413, { message: '文件过大' })
+      discardRest(req, res)
       return true
     }
     let form: FormData
@@ -129,7 +143,8 @@ export async function answerObjectStore(req: IncomingMessage, res: ServerRespons
       const host = String(req.headers.host ?? '')
       json(res, 200, { url: `http://${/^[\w.:[\]-]+$/.test(host) ? host : '127.0.0.1'}${path}` })
     } catch (err) {
-      json(res, 415, { message: err instanceof Error ? err.message : '上传失败' })
+      if (!(err instanceof ObjectRefused)) throw err
+      json(res, err.status, { message: err.message })
     }
     return true
   }

@@ -2,7 +2,8 @@
  * The sandbox as an HTTP middleware: POST /checkApi/<path> for the app, /__sandbox/* for tests.
  *
  * It never lets a request end the process: a malformed address answers 400, a body above its cap
- * answers 413 before it is read whole, and whatever a handler throws or rejects answers 500.
+ * answers 413 before it is read whole, a body nested deeper than any method takes answers 400
+ * before any handler sees it, and whatever a handler throws or rejects answers 500.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import {
@@ -29,7 +30,7 @@ import { UPLOAD_OCS_PATH } from './handlers/defaults'
 import { answerRecorder } from './handlers/video'
 import { answerObjectStore, MAX_OBJECT_BYTES } from './objectStore'
 import { idempotencyKeyOf, once } from './replay'
-import { readCapped } from './body'
+import { MAX_BODY_DEPTH, discardRest, nestedDeeperThan, readCapped } from './body'
 
 export const API_PREFIX = '/checkApi'
 export const TEST_PREFIX = '/__sandbox'
@@ -39,21 +40,25 @@ export const MAX_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BODY_BYTES = MAX_OBJECT_BYTES + 64 * 1024
 
 class TooLarge extends Error {}
+class TooDeep extends Error {}
 
-/** Reads a body up to `cap` bytes; a larger one (by its announced length or as it comes) is refused at once. */
+/**
+ * Reads a body up to `cap` bytes; a larger one (by its announced length or as it comes) is refused at
+ * once, and so is a JSON body nested deeper than any method takes.
+ */
 export async function readBody(req: IncomingMessage, cap = MAX_BODY_BYTES): Promise<Buffer> {
   const body = await readCapped(req, cap)
   if (!body) throw new TooLarge()
+  if (!String(req.headers['content-type'] ?? '').includes('application/x-www-form-urlencoded') && nestedDeeperThan(body.toString('utf8'), MAX_BODY_DEPTH)) throw new TooDeep()
   return body
 }
 
-/** A 413 that the client can read; the rest of the body is thrown away and the connection closed. */
+/** A 413 that the client can read: the rest of the body is read and thrown away, within a bound. */
 function tooLarge(req: IncomingMessage, res: ServerResponse): void {
   const body = JSON.stringify({ code: 413, success: false, message: '请求内容过大', data: null })
-  res.writeHead(413, { 'content-type': 'application/json;charset=UTF-8', connection: 'close', 'cache-control': 'no-store' })
+  res.writeHead(413, { 'content-type': 'application/json;charset=UTF-8', 'cache-control': 'no-store' })
   res.end(body)
-  req.resume()
-  setTimeout(() => req.socket.destroy(), 2000).unref()
+  discardRest(req, res)
 }
 
 /** The path of an address, or null when the address cannot be read (bad percent-encoding ...). */
@@ -195,6 +200,10 @@ export function createSandboxMiddleware() {
     } catch (err) {
       if (err instanceof TooLarge) {
         if (!res.headersSent) tooLarge(req, res)
+        return
+      }
+      if (err instanceof TooDeep) {
+        if (!res.headersSent) send(res, new Reply(400, { code: 400, success: false, message: '请求内容有误', data: null }))
         return
       }
       console.error('[sandbox]', req.method, req.url, err)

@@ -18,6 +18,8 @@ import { checkSecret, endSessionsOf, hashSecret, now, refuse, state, userByMobil
 import { takeSmsCode } from './auth'
 import { checkPayPassword, clearSecret, guardSecret } from '../lockout'
 import { addTestRoutes } from './testing'
+import { z } from 'zod'
+import { read, record as looseRecord } from '../schema'
 import { SmsType } from '../../src/common/smsCode'
 
 const PROOF_TTL_MS = 10 * 60 * 1000
@@ -68,34 +70,54 @@ export const PREFERENCE_FLAGS = [
 
 /** The notice and privacy switches are written 1 or 2; the two summary switches 0 or 1. */
 const flagValues = (flag: (typeof PREFERENCE_FLAGS)[number]): number[] => (flag === 'noticeSwitch' || flag === 'privacySwitch' ? [0, 1] : [1, 2])
+const FLAG_MESSAGE = '设置项取值有误'
 
 const AVATAR = /^(https?:\/\/[^\s"'<>\\]+|\/[\w./-]+)$/
 const chars = (s: string) => [...s].length
 
-function readProfile(body: Record<string, unknown>): Partial<SandboxUser> {
+/** A switch as the record holds it: its number, or the number's digits; never a boolean. */
+const flag = z.union([z.number(), z.string().regex(/^\d$/)], { error: FLAG_MESSAGE }).nullish()
+
+/**
+ * The profile fields `editInfo` applies, typed; the rest of the record the app sends back is not
+ * read. A field that is absent or null stays as it is.
+ */
+const profileSchema = looseRecord(
+  {
+    avatar: z.string({ error: '头像地址无效' }).nullish(),
+    nickname: z.string({ error: '请输入昵称' }).nullish(),
+    signature: z.string({ error: '参数有误' }).nullish(),
+    ...Object.fromEntries(PREFERENCE_FLAGS.map((f) => [f, flag])),
+  },
+  '参数有误',
+)
+
+function readProfile(body: unknown): Partial<SandboxUser> {
+  const b = read(profileSchema, body, '参数有误') as Record<string, string | number | null | undefined>
   const out: Record<string, unknown> = {}
-  if (body.avatar !== undefined && body.avatar !== null) {
-    const a = text(body.avatar)
+  const given = (v: unknown): v is string | number => v !== undefined && v !== null
+  if (given(b.avatar)) {
+    const a = String(b.avatar)
     if (a !== '' && (a.length > 500 || !AVATAR.test(a))) refuse('头像地址无效')
     out.avatar = a
   }
-  if (body.nickname !== undefined && body.nickname !== null) {
-    const n = text(body.nickname)
+  if (given(b.nickname)) {
+    const n = String(b.nickname)
     if (n === '') refuse('请输入昵称')
     if (chars(n) > 12) refuse('昵称最多12个字')
     out.nickname = n
   }
-  if (body.signature !== undefined && body.signature !== null) {
-    const s = text(body.signature)
+  if (given(b.signature)) {
+    const s = String(b.signature)
     if (chars(s) > 30) refuse('个性签名最多30个字')
     out.signature = s
   }
-  for (const flag of PREFERENCE_FLAGS) {
-    const v = body[flag]
-    if (v === undefined || v === null) continue
+  for (const name of PREFERENCE_FLAGS) {
+    const v = b[name]
+    if (!given(v)) continue
     const n = Number(v)
-    if (text(v) === '' || !flagValues(flag).includes(n)) refuse('设置项取值有误')
-    out[flag] = n
+    if (!flagValues(name).includes(n)) refuse(FLAG_MESSAGE)
+    out[name] = n
   }
   return out as Partial<SandboxUser>
 }
@@ -110,7 +132,7 @@ function payPasswordOf(raw: string): string {
 
 export const handlers: HandlerTable = {
   '/api/editInfo': ({ body, user }) => {
-    Object.assign(user!, readProfile(record(body)))
+    Object.assign(user!, readProfile(body))
     return null
   },
 

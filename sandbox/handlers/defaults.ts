@@ -17,7 +17,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { fail, ok, page, userByToken, type Auth, type Handler, type HandlerTable } from '../core'
-import { MAX_OBJECT_BYTES, OBJECT_TYPES, putObject } from '../objectStore'
+import { MAX_OBJECT_BYTES, OBJECT_TYPES, ObjectRefused, putObject } from '../objectStore'
 import { apiTable, type ApiName } from '../../src/common/api/table'
 
 export const NOT_AVAILABLE_CODE = 501
@@ -238,7 +238,7 @@ const uploadOcs: Handler = {
       const host = String(headers.host ?? '')
       return ok({ file_path: `http://${/^[\w.:[\]-]+$/.test(host) ? host : '127.0.0.1'}${path}` })
     } catch (err) {
-      return fail(413, err instanceof Error && err.message === 'too large' ? '文件过大' : '上传失败')
+      return fail(413, err instanceof ObjectRefused && err.status === 413 ? err.message : '上传失败')
     }
   },
 }

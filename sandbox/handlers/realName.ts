@@ -14,6 +14,7 @@
  */
 import { fixture, formatTime, refuse, state, userByMobile, users, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
+import { read, record, text as textField } from '../schema'
 
 export interface RealNameRecord {
   id: number
@@ -85,13 +86,25 @@ function picture(v: unknown, missing: string): string {
   return p
 }
 
+/** A submission as the page sends it; `id`, `userId`, `result` and `remark` are let through unread. */
+const submissionSchema = record(
+  {
+    idNo: textField('请输入正确的身份证号'),
+    realName: textField('真实姓名不能为空'),
+    idFront: textField('请上传身份证正面照'),
+    idBack: textField('请上传身份证反面照'),
+    idBeginTime: textField('请选择身份证有效期'),
+    idEndTime: textField('请选择身份证有效期'),
+  },
+  '参数错误',
+)
+
 /** The fields a submission may set, each checked; refuses at the first fault. */
 function readSubmission(body: unknown): Omit<RealNameRecord, 'id' | 'userId' | 'result' | 'remark'> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('参数错误')
-  const b = body as Record<string, unknown>
-  const idNo = text(b.idNo)
+  const b = read(submissionSchema, body, '参数错误')
+  const idNo = b.idNo
   if (!ID_NO_PATTERN.test(idNo)) refuse('请输入正确的身份证号')
-  const realName = text(b.realName).trim()
+  const realName = b.realName.trim()
   if (!realName || realName.length > 30) refuse('真实姓名不能为空')
   const idFront = picture(b.idFront, '请上传身份证正面照')
   const idBack = picture(b.idBack, '请上传身份证反面照')
@@ -99,7 +112,7 @@ function readSubmission(body: unknown): Omit<RealNameRecord, 'id' | 'userId' | '
   const end = dayOf(b.idEndTime)
   if (begin === null || end === null) refuse('请选择身份证有效期')
   if (end <= begin) refuse('结束日期不能早于开始日期')
-  return { realName, idNo, idFront, idBack, idBeginTime: text(b.idBeginTime), idEndTime: text(b.idEndTime) }
+  return { realName, idNo, idFront, idBack, idBeginTime: b.idBeginTime, idEndTime: b.idEndTime }
 }
 
 export const handlers: HandlerTable = {

@@ -7,6 +7,7 @@
 import { fixture, formatTime, ok, page, refuse, state, userById, type HandlerTable, type SandboxUser } from '../core'
 import { dictionary } from './user'
 import { addTestRoutes } from './testing'
+import { id, read, record, text, textOrNumber } from '../schema'
 
 interface ProfileSeed {
   userId: number
@@ -90,6 +91,18 @@ export const follows = state(() => new Map<number, Set<number>>())
 /** Blocked user ids by the user who blocked them. */
 export const blocks = state(() => new Map<number, Set<number>>())
 export const reports = state<ReportLog[]>(() => [])
+
+/** A report: whom (`objectId`, `type` 1 a customer, 2 a store), the reasons joined by ",", a description and pictures. */
+const reportSchema = record(
+  {
+    objectId: id('用户不存在'),
+    type: textOrNumber('用户类型有误'),
+    reason: text('请选择举报原因'),
+    content: text('参数有误'),
+    images: text('举报图片有误'),
+  },
+  '参数有误',
+)
 /** Reports by idempotency key and user: a resend of one report is taken once. */
 const reportKeys = state(() => new Map<string, number>())
 
@@ -203,20 +216,21 @@ export const handlers: HandlerTable = {
     return ok(null, {}, '已拉黑')
   },
 
-  '/api/report/addReport': ({ body, user, headers, now }) => {
+  '/api/report/addReport': ({ body: raw, user, headers, now }) => {
     const key = String(headers['idempotency-key'] ?? '')
     const seen = key ? reportKeys().get(`${user!.userId}:${key}`) : undefined
     if (seen !== undefined) return ok(null, {}, '举报成功')
-    const u = target({ userId: body?.objectId, userType: body?.type })
+    const body = read(reportSchema, raw, '参数有误')
+    const u = target({ userId: body.objectId, userType: body.type })
     if (u.userId === user!.userId) refuse('不能举报自己')
     const allowed = new Set((dictionary().lists.USER_REPORT_REASON ?? []).map((r) => r.name))
-    const reason: string = typeof body?.reason === 'string' ? body.reason : ''
+    const reason = body.reason
     const names = reason.split(',').filter(Boolean)
     if (!names.length) refuse('请选择举报原因')
     if (names.some((n) => !allowed.has(n))) refuse('举报原因有误')
-    const content: string = typeof body?.content === 'string' ? body.content : ''
+    const content = body.content
     if (Array.from(content).length > 200) refuse('举报描述不能超过200字')
-    const images: string = typeof body?.images === 'string' ? body.images : ''
+    const images = body.images
     const pictures = images.split(',').filter(Boolean)
     if (pictures.length > 9 || pictures.some((p) => !http(p))) refuse('举报图片有误')
     const id = reports().length + 1

@@ -11,20 +11,31 @@ import { page, refuse, userById, users, type HandlerTable, type SandboxUser } fr
 import { ChildFlag, StoreAuth, childrenOf, rolesOf, splitIds, staff, storeAccess, storeOfStaff, type StoreChild, type StoreRole } from '../storeAccess'
 import { takeSmsCode } from './auth'
 import { SmsType } from '../../src/common/smsCode'
+import { z } from 'zod'
+import { id, read, record, text as textField, textOrNumber } from '../schema'
 
 const ROLE_NAME_MAX = 20
 const REMARK_MAX = 200
 const AUTH_IDS = new Set<string>(Object.values(StoreAuth).map(String))
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** A role as the add and edit forms send it: a name, a remark, the permission ids joined by ",". */
+const roleSchema = record({ name: textField('请输入角色名'), remark: textField('参数有误'), auths: textField('请选择权限') }, '参数有误')
+const roleEditSchema = roleSchema.extend({ id: id('角色不存在') })
+const roleDeleteSchema = record({ id: id('角色不存在'), delFlag: textOrNumber('参数有误') }, '参数有误')
+/** A sub-account: the customer bound, the role ids joined by ",", and the code sent to that customer. */
+const childAddSchema = record(
+  { customerId: id('请选择绑定账号'), roleIds: textField('请选择角色'), mobile: textField('手机号与绑定账号不一致'), code: textOrNumber('请输入验证码') },
+  '参数有误',
+)
+const childEditSchema = record({ id: id('子账号不存在'), roleIds: textField('请选择角色') }, '参数有误')
+const customerSearchSchema = record({ keyword: textOrNumber('参数有误') }, '参数有误')
+const childFlagSchema = record({ id: id('子账号不存在'), delFlag: textOrNumber('状态有误') }, '参数有误')
 
-function checkedRole(body: Record<string, unknown>): Omit<StoreRole, 'id'> {
-  const name = text(body.name)
+function checkedRole(body: z.output<typeof roleSchema>): Omit<StoreRole, 'id'> {
+  const { name, remark, auths } = body
   if (!name.trim()) refuse('请输入角色名')
   if (name.length > ROLE_NAME_MAX) refuse('角色名称过长')
-  const remark = text(body.remark)
   if (remark.length > REMARK_MAX) refuse('备注过长')
-  const auths = text(body.auths)
   const ids = auths.split(',')
   if (!auths || ids.some((a) => !AUTH_IDS.has(a))) refuse('请选择权限')
   if (new Set(ids).size !== ids.length) refuse('权限重复')
@@ -32,13 +43,13 @@ function checkedRole(body: Record<string, unknown>): Omit<StoreRole, 'id'> {
 }
 
 function ownRole(storeId: number, id: unknown): StoreRole {
-  const role = rolesOf(storeId).find((r) => String(r.id) === text(id))
+  const role = rolesOf(storeId).find((r) => String(r.id) === String(id))
   if (!role) refuse('角色不存在')
   return role
 }
 
 /** Role ids of the store, joined in the order given; at least one. */
-function checkedRoleIds(storeId: number, raw: unknown): string {
+function checkedRoleIds(storeId: number, raw: string): string {
   const ids = splitIds(raw)
   if (!ids.length) refuse('请选择角色')
   if (new Set(ids).size !== ids.length) refuse('角色重复')
@@ -46,8 +57,8 @@ function checkedRoleIds(storeId: number, raw: unknown): string {
   return ids.join(',')
 }
 
-function ownChild(storeId: number, id: unknown): StoreChild {
-  const child = childrenOf(storeId).find((c) => String(c.id) === text(id))
+function ownChild(storeId: number, id: number): StoreChild {
+  const child = childrenOf(storeId).find((c) => c.id === id)
   if (!child) refuse('子账号不存在')
   return child
 }
@@ -88,7 +99,7 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = storeAccess(user, 'owner')
-      const role: StoreRole = { id: 0, ...checkedRole(body ?? {}) }
+      const role: StoreRole = { id: 0, ...checkedRole(read(roleSchema, body, '参数有误')) }
       role.id = staff().nextRoleId++
       rolesOf(storeId).push(role)
       return { id: role.id }
@@ -99,8 +110,9 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = storeAccess(user, 'owner')
-      const role = ownRole(storeId, body?.id)
-      Object.assign(role, checkedRole(body ?? {}))
+      const b = read(roleEditSchema, body, '参数有误')
+      const role = ownRole(storeId, b.id)
+      Object.assign(role, checkedRole(b))
       return null
     },
   },
@@ -109,8 +121,9 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = storeAccess(user, 'owner')
-      if (text(body?.delFlag) !== String(ChildFlag.DELETED)) refuse('参数有误')
-      const role = ownRole(storeId, body?.id)
+      const b = read(roleDeleteSchema, body, '参数有误')
+      if (b.delFlag !== String(ChildFlag.DELETED)) refuse('参数有误')
+      const role = ownRole(storeId, b.id)
       const list = rolesOf(storeId)
       list.splice(list.indexOf(role), 1)
       for (const c of childrenOf(storeId)) c.roleIds = splitIds(c.roleIds).filter((id) => id !== String(role.id)).join(',')
@@ -132,7 +145,7 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       storeAccess(user, 'owner')
-      const keyword = text(body?.keyword).trim()
+      const keyword = read(customerSearchSchema, body ?? {}, '参数有误').keyword.trim()
       const found = users()
         .filter((u) => bindable(u) && (!keyword || String(u.nickname ?? '').includes(keyword) || String(u.mobile ?? '').includes(keyword)))
         .sort((a, b) => a.userId - b.userId)
@@ -145,14 +158,15 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = storeAccess(user, 'owner')
-      const customer = userById(Number(body?.customerId))
+      const b = read(childAddSchema, body, '参数有误')
+      const customer = userById(b.customerId)
       if (!customer) refuse('请选择绑定账号')
       if (!bindable(customer)) refuse('该账号不能绑定为子账号')
-      const roleIds = checkedRoleIds(storeId, body?.roleIds)
+      const roleIds = checkedRoleIds(storeId, b.roleIds)
       // The code must have gone to the chosen customer's own phone.
-      if (text(body?.mobile) !== customer.mobile) refuse('手机号与绑定账号不一致')
-      if (!text(body?.code)) refuse('请输入验证码')
-      if (!takeSmsCode(customer.mobile, SmsType.STAFF_ACCOUNT, body?.code)) refuse('验证码错误或已过期')
+      if (b.mobile !== customer.mobile) refuse('手机号与绑定账号不一致')
+      if (!b.code) refuse('请输入验证码')
+      if (!takeSmsCode(customer.mobile, SmsType.STAFF_ACCOUNT, b.code)) refuse('验证码错误或已过期')
       const child: StoreChild = { id: staff().nextChildId++, userId: customer.userId, roleIds, delFlag: ChildFlag.ENABLED }
       childrenOf(storeId).push(child)
       customer.userType = 3
@@ -165,8 +179,9 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = storeAccess(user, 'owner')
-      const child = ownChild(storeId, body?.id)
-      child.roleIds = checkedRoleIds(storeId, body?.roleIds)
+      const b = read(childEditSchema, body, '参数有误')
+      const child = ownChild(storeId, b.id)
+      child.roleIds = checkedRoleIds(storeId, b.roleIds)
       return null
     },
   },
@@ -176,8 +191,9 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = storeAccess(user, 'owner')
-      const child = ownChild(storeId, body?.id)
-      const flag = Number(text(body?.delFlag))
+      const b = read(childFlagSchema, body, '参数有误')
+      const child = ownChild(storeId, b.id)
+      const flag = Number(b.delFlag)
       if (flag !== ChildFlag.ENABLED && flag !== ChildFlag.DISABLED && flag !== ChildFlag.DELETED) refuse('状态有误')
       if (flag !== ChildFlag.DELETED) {
         child.delFlag = flag

@@ -8,6 +8,8 @@ import { addTestRoutes } from './testing'
 import { StoreAuth, mayAct, storeAccess, type StoreNeed } from '../storeAccess'
 import { handlers as catalogHandlers, goodsById, goodsCard, goodsState, publicStoreCategories, type Goods, type SingleSku } from './catalog'
 import { fixture, ok, page, refuse, Reply, state, type Handler, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
+import { z } from 'zod'
+import { absent, id, list, optionalId, read, record, text, textOrNumber } from '../schema'
 
 /* ---------- records ---------- */
 
@@ -124,26 +126,32 @@ function findCategory(storeId: number, id: unknown): CategoryRec | undefined {
   return seedOf(storeId).categories.find((c) => c.id === n)
 }
 
-interface CategoryBody {
-  name?: unknown
-  logo?: unknown
-  sort?: unknown
-  parentId?: unknown
-  id?: unknown
-}
+/** A category body: the add form's fields, and the category's id when it is edited. */
+const categorySchema = record(
+  {
+    name: text('请输入分类名称'),
+    logo: text('请上传分类图片'),
+    sort: textOrNumber('请输入分类排序'),
+    parentId: optionalId('父级分类不存在'),
+  },
+  '参数有误',
+)
+const categoryAddSchema = categorySchema.extend({ id: absent('参数有误') })
+const categoryEditSchema = categorySchema.extend({ id: id('分类不存在') })
+const categoryDeleteSchema = record({ id: id('分类不存在'), delFlag: textOrNumber('参数有误') }, '参数有误')
+type CategoryBody = z.output<typeof categorySchema>
 
 function checkedCategory(storeId: number, body: CategoryBody, editing?: CategoryRec): Omit<CategoryRec, 'id'> {
-  const name = textOf(body?.name).trim()
+  const name = body.name.trim()
   if (!name) refuse('请输入分类名称')
   if (name.length > CATEGORY_NAME_MAX) refuse('分类名称过长')
-  const logo = textOf(body?.logo).trim()
+  const logo = body.logo.trim()
   if (!logo) refuse('请上传分类图片')
-  const sortText = textOf(body?.sort).trim()
+  const sortText = body.sort.trim()
   if (!/^-?\d{1,6}$/.test(sortText)) refuse('请输入分类排序')
   let parentId: number | '' = ''
-  const rawParent = body?.parentId
-  if (rawParent !== '' && rawParent !== null && rawParent !== undefined) {
-    const parent = findCategory(storeId, rawParent)
+  if (body.parentId !== undefined) {
+    const parent = findCategory(storeId, body.parentId)
     if (!parent || parent.parentId !== '') refuse('父级分类不存在')
     if (editing && parent.id === editing.id) refuse('不能选择自己作为父级分类')
     if (editing && seedOf(storeId).categories.some((c) => c.parentId === editing.id)) refuse('该分类下有子分类，不能移动到其他分类下')
@@ -168,24 +176,50 @@ function ownGoods(storeId: number, id: unknown): Goods {
   return g
 }
 
-interface GoodsBody {
-  id?: unknown
-  name?: unknown
-  marketPrice?: unknown
-  coverImage?: unknown
-  goodsCategoryId?: unknown
-  keywords?: unknown
-  detail?: unknown
-  rotationImages?: unknown
-  speType?: unknown
-  goodsParams?: unknown
-  goodsSendGoods?: unknown
-  goodsSecurityServices?: unknown
-  returnGoodsPolicy?: unknown
-  delFlag?: unknown
-  speList?: unknown
-  videoCoverImage?: unknown
-}
+/** A specification row as the form sends it; a loaded row comes back with the fields it was loaded with. */
+const specSchema = record(
+  {
+    id: optionalId('规格不存在'),
+    name: text('请输入规格名称'),
+    price: textOrNumber('规格售价格式有误'),
+    minPrice: textOrNumber('规格最低价格式有误'),
+    stock: textOrNumber('库存格式有误'),
+    image: text('请上传规格图片'),
+    delFlag: textOrNumber('参数有误'),
+    agentPlatRatio: textOrNumber('分佣比例有误'),
+    agentSalesRatio: textOrNumber('分佣比例有误'),
+  },
+  '请添加规格',
+)
+
+/** The goods form, as both the create and the edit page send it. */
+const goodsSchema = record(
+  {
+    name: text('请输入标题'),
+    marketPrice: textOrNumber('市场价格式有误'),
+    coverImage: text('请选择封面图'),
+    goodsCategoryId: id('请选择商品分类'),
+    keywords: text('参数有误'),
+    detail: text('参数有误'),
+    rotationImages: text('请选择轮播图'),
+    speType: textOrNumber('参数有误'),
+    price: textOrNumber('参数有误'),
+    goodsParams: list(
+      record({ id: optionalId('参数名称有误'), paramName: text('参数名称有误'), paramValue: textOrNumber('参数名称有误'), sort: textOrNumber('参数名称有误') }, '参数名称有误'),
+      '参数名称有误',
+    ),
+    goodsSendGoods: list(record({ content: text('参数有误'), sort: textOrNumber('参数有误') }, '参数有误'), '参数有误'),
+    goodsSecurityServices: list(record({ id: optionalId('参数有误'), securityId: id('参数有误') }, '参数有误'), '参数有误'),
+    returnGoodsPolicy: textOrNumber('参数有误'),
+    delFlag: textOrNumber('上架状态有误'),
+    speList: z.array(specSchema, { error: '请添加规格' }),
+    videoCoverImage: text('参数有误'),
+  },
+  '参数有误',
+)
+const goodsCreateSchema = goodsSchema.extend({ id: absent('参数有误') })
+const goodsEditSchema = goodsSchema.extend({ id: id('商品不存在') })
+type GoodsBody = z.output<typeof goodsSchema>
 
 type Checked = Pick<
   Goods,
@@ -208,53 +242,41 @@ type Checked = Pick<
   | 'services'
 >
 
-/** Every field of a goods body checked and converted; refuses on the first fault. */
+/** Every field of a goods body (read by its schema) checked and converted; refuses on the first fault. */
 function checkedGoods(storeId: number, body: GoodsBody, existing?: Goods): Checked {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('参数有误')
-  const name = textOf(body.name)
+  const name = body.name
   if (!name.trim()) refuse('请输入标题')
   if (name.length > NAME_MAX) refuse('标题过长')
   const market = moneyCents(body.marketPrice, '市场价')
-  const coverImage = textOf(body.coverImage).trim()
+  const coverImage = body.coverImage.trim()
   if (!coverImage) refuse('请选择封面图')
   const { leaf, top } = leafCategory(storeId, body.goodsCategoryId)
-  const rotation = textOf(body.rotationImages).split(',')
+  const rotation = body.rotationImages.split(',')
   if (!rotation.length || rotation.some((a) => !a.trim())) refuse('请选择轮播图')
   if (rotation.length > ROTATION_LIMIT) refuse(`轮播图最多${ROTATION_LIMIT}个`)
-  const delFlag = textOf(body.delFlag)
+  const delFlag = body.delFlag
   if (delFlag !== '1' && delFlag !== '3') refuse('上架状态有误')
-  if (!Array.isArray(body.speList) || !body.speList.length) refuse('请添加规格')
+  if (!body.speList.length) refuse('请添加规格')
   if (body.speList.length > 50) refuse('规格过多')
   const ownSkuIds = new Set((existing?.speType === 2 ? existing.skus : existing?.speList ?? []).map((s) => s.id))
-  const rows = body.speList.map((raw: unknown) => {
-    const r = (raw ?? {}) as Record<string, unknown>
-    const skuName = textOf(r.name)
+  const rows = body.speList.map((r) => {
+    const skuName = r.name
     if (!skuName) refuse('请输入规格名称')
     const price = moneyCents(r.price, '规格售价')
     const min = moneyCents(r.minPrice, '规格最低价')
     const stock = stockOf(r.stock)
-    const image = textOf(r.image).trim()
+    const image = r.image.trim()
     if (!image) refuse('请上传规格图片')
-    let id: number | undefined
-    if (r.id !== undefined && r.id !== null && r.id !== '') {
-      id = Number(r.id)
-      if (!ownSkuIds.has(id)) refuse('规格不存在')
-    }
-    return { id, skuName, price, min, stock, image, delFlag: textOf(r.delFlag) || '1', plat: ratioOf(r.agentPlatRatio), sales: ratioOf(r.agentSalesRatio) }
+    if (r.id !== undefined && !ownSkuIds.has(r.id)) refuse('规格不存在')
+    return { id: r.id, skuName, price, min, stock, image, delFlag: r.delFlag || '1', plat: ratioOf(r.agentPlatRatio), sales: ratioOf(r.agentSalesRatio) }
   })
-  const params = Array.isArray(body.goodsParams) ? body.goodsParams : []
   const ownParamIds = new Set((existing?.goodsParams ?? []).map((p) => p.id))
-  const goodsParams = params.map((raw: unknown, i: number) => {
-    const p = (raw ?? {}) as Record<string, unknown>
-    const paramName = textOf(p.paramName)
-    if (!paramName) refuse('参数名称有误')
-    const given = Number(p.id)
-    return { id: ownParamIds.has(given) ? given : 0, paramName, paramValue: textOf(p.paramValue), sort: Number(p.sort) || i }
+  const goodsParams = body.goodsParams.map((p, i) => {
+    if (!p.paramName) refuse('参数名称有误')
+    return { id: p.id !== undefined && ownParamIds.has(p.id) ? p.id : 0, paramName: p.paramName, paramValue: p.paramValue, sort: Number(p.sort) || i }
   })
-  const sendGoods = (Array.isArray(body.goodsSendGoods) ? body.goodsSendGoods : []).map((e: unknown) => textOf((e as { content?: unknown })?.content)).filter(Boolean)
-  const services = (Array.isArray(body.goodsSecurityServices) ? body.goodsSecurityServices : [])
-    .map((s: unknown) => Number((s as { securityId?: unknown })?.securityId))
-    .filter((n: number) => Number.isFinite(n))
+  const sendGoods = body.goodsSendGoods.map((e) => e.content).filter(Boolean)
+  const services = body.goodsSecurityServices.map((s) => s.securityId)
 
   // Nothing has changed so far; ids are handed out only once every check has passed.
   const speList: SingleSku[] = rows.map((r) => ({
@@ -279,10 +301,10 @@ function checkedGoods(storeId: number, body: GoodsBody, existing?: Goods): Check
     goodsCategoryId: leaf.id,
     firstCategoryId: top.id,
     goodsCategoryName: `${top.name}/${leaf.name}`,
-    keywords: textOf(body.keywords),
-    detail: textOf(body.detail),
+    keywords: body.keywords,
+    detail: body.detail,
     rotationImages: rotation.join(','),
-    videoCoverImage: textOf(body.videoCoverImage),
+    videoCoverImage: body.videoCoverImage,
     delFlag: Number(delFlag),
     price: yuan(low),
     minPrice: yuan(lowMin),
@@ -354,8 +376,7 @@ export const handlers: HandlerTable = {
     run: (ctx) =>
       once(ctx, 'createGoods', () => {
         const storeId = ownStore(ctx.user)
-        const body = (ctx.body ?? {}) as GoodsBody
-        if (body.id !== undefined && body.id !== '') refuse('参数有误')
+        const body = read(goodsCreateSchema, ctx.body, '参数有误')
         const c = checkedGoods(storeId, body)
         const g: Goods = {
           id: nextGoodsId().value++,
@@ -367,7 +388,7 @@ export const handlers: HandlerTable = {
           reason: '',
           recommend: false,
           partitionId: null,
-          returnGoodsPolicy: textOf(body.returnGoodsPolicy) || '1',
+          returnGoodsPolicy: body.returnGoodsPolicy || '1',
           speType: 1,
           dims: [],
           skus: [],
@@ -379,12 +400,13 @@ export const handlers: HandlerTable = {
 
   '/api/goods/editGoods': {
     auth: 'store',
-    run: ({ body, user }) => {
-      const storeId = ownStore(user)
-      const g = ownGoods(storeId, body?.id)
-      const c = checkedGoods(storeId, body as GoodsBody, g)
+    run: (ctx) => {
+      const storeId = ownStore(ctx.user)
+      const body = read(goodsEditSchema, ctx.body, '参数有误')
+      const g = ownGoods(storeId, body.id)
+      const c = checkedGoods(storeId, body, g)
       Object.assign(g, c, { speType: 1, dims: [], skus: [], result: 1, reason: '' })
-      if (body?.returnGoodsPolicy !== undefined) g.returnGoodsPolicy = textOf(body.returnGoodsPolicy)
+      if (ctx.body.returnGoodsPolicy !== undefined) g.returnGoodsPolicy = body.returnGoodsPolicy
       return null
     },
   },
@@ -403,8 +425,7 @@ export const handlers: HandlerTable = {
     run: (ctx) =>
       once(ctx, 'goodsCategoryAdd', () => {
         const storeId = ownStore(ctx.user)
-        const body = (ctx.body ?? {}) as CategoryBody
-        if (body.id !== undefined && body.id !== '' && body.id !== null) refuse('参数有误')
+        const body = read(categoryAddSchema, ctx.body, '参数有误')
         const rec: CategoryRec = { id: 0, ...checkedCategory(storeId, body) }
         rec.id = nextCategoryId().value++
         seedOf(storeId).categories.push(rec)
@@ -414,11 +435,12 @@ export const handlers: HandlerTable = {
 
   '/api/goodsCategory/edit': {
     auth: 'store',
-    run: ({ body, user }) => {
+    run: ({ body: raw, user }) => {
       const storeId = ownStore(user)
-      const rec = findCategory(storeId, body?.id)
+      const body = read(categoryEditSchema, raw, '参数有误')
+      const rec = findCategory(storeId, body.id)
       if (!rec) refuse('分类不存在')
-      Object.assign(rec, checkedCategory(storeId, body as CategoryBody, rec))
+      Object.assign(rec, checkedCategory(storeId, body, rec))
       return null
     },
   },
@@ -427,8 +449,9 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = ownStore(user)
-      if (Number(body?.delFlag) !== 2) refuse('参数有误')
-      const rec = findCategory(storeId, body?.id)
+      const b = read(categoryDeleteSchema, body, '参数有误')
+      if (Number(b.delFlag) !== 2) refuse('参数有误')
+      const rec = findCategory(storeId, b.id)
       if (!rec) refuse('分类不存在')
       const seed = seedOf(storeId)
       if (seed.categories.some((c) => c.parentId === rec.id)) refuse('请先删除该分类下的子分类')

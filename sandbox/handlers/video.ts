@@ -16,7 +16,7 @@ import { randomBytes } from 'node:crypto'
 import { fixture, formatTime, now, page, refuse, state, userByMobile, userByToken, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
 import { MAX_OBJECT_BYTES, putObject } from '../objectStore'
 import { addTestRoutes } from './testing'
-import { readCapped } from '../body'
+import { discardRest, readCapped } from '../body'
 import { goodsState } from './catalog'
 
 /* ---------- records ---------- */
@@ -274,6 +274,7 @@ export async function answerRecorder(req: IncomingMessage, res: ServerResponse, 
     const raw = await readCapped(req, MAX_OBJECT_BYTES)
     if (!raw || !raw.length) {
       answerFail(res, 413, raw ? '视频为空' : '视频过大')
+      if (!raw) discardRest(req, res)
       return true
     }
     const fileId = `vf${v.id}${randomBytes(4).toString('hex')}`

@@ -31,14 +31,15 @@ const nested = (depth: number) => `${'['.repeat(depth)}"x"${']'.repeat(depth)}`
 
 describe('creation checks everything before it changes anything', () => {
   it.each([
-    ['a remark nested 5,000 levels deep', nested(5000)],
-    ['a remark that is a record', '{"a":1}'],
-  ])('%s: refused, with stock, coupon, balance and orders unchanged', async (_name, remark) => {
+    // Too deep for any method: the body reader refuses it as a bad request.
+    ['a remark nested 5,000 levels deep', nested(5000), { code: 400, message: '请求内容有误' }],
+    ['a remark that is a record', '{"a":1}', { message: '备注有误' }],
+  ])('%s: refused, with stock, coupon, balance and orders unchanged', async (_name, remark, refusal) => {
     const before = await mine()
     const stock = await stockOf(10001)
     const raw = JSON.stringify(buyNow({ remark: '@' })).replace('"@"', remark)
     const res = await (await post('/checkApi/api/order/createOrder', null, { token }, raw)).json()
-    expect(res).toMatchObject({ success: false, message: '备注有误' })
+    expect(res).toMatchObject({ success: false, ...refusal })
     const after = await mine()
     expect(after.orders).toHaveLength(before.orders.length)
     expect(after.balance).toBe(before.balance)

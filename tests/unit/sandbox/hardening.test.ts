@@ -85,12 +85,65 @@ describe('idempotency keys', () => {
   })
 })
 
+/**
+ * Sends a body and settles once the answer has been read and the body has gone out (or failed to):
+ * the status read, and any error the client met on the way.
+ */
+function sendBody(path: string, body: Buffer, headers: Record<string, string | number>, chunked = false): Promise<{ status: number; errors: string[] }> {
+  return new Promise((resolve) => {
+    const errors: string[] = []
+    let status = 0
+    let answered = false
+    let sent = false
+    const settle = () => answered && sent && setTimeout(() => resolve({ status, errors }), 50)
+    const req = httpRequest(sandbox.base + path, { method: 'POST', headers: chunked ? headers : { ...headers, 'content-length': body.length } }, (res) => {
+      status = res.statusCode ?? 0
+      res.resume()
+      res.on('end', () => ((answered = true), settle()))
+    })
+    req.on('error', (e: NodeJS.ErrnoException) => {
+      errors.push(e.code ?? e.message)
+      answered = sent = true
+      settle()
+    })
+    req.on('finish', () => ((sent = true), settle()))
+    if (!chunked) req.end(body)
+    else {
+      for (let at = 0; at < body.length; at += 1024 * 1024) req.write(body.subarray(at, at + 1024 * 1024))
+      req.end()
+    }
+  })
+}
+
+describe('bodies over the cap', () => {
+  const TEN_MB = Buffer.alloc(10 * 1024 * 1024, 0x20)
+  it.each([
+    ['a 10 MB call body', '/checkApi/api/sandbox/echo', TEN_MB, false, false],
+    ['a 10 MB call body sent in chunks', '/checkApi/api/sandbox/echo', TEN_MB, true, false],
+    ['an 11 MB upload', '/__oss/upload', Buffer.alloc(11 * 1024 * 1024, 0x20), false, true],
+    ['an 11 MB upload sent in chunks', '/__oss/upload', Buffer.alloc(11 * 1024 * 1024, 0x20), true, true],
+  ])('%s: the client sends it whole and reads the 413; the next call is served', async (_n, path, body, chunked, signed) => {
+    for (let i = 0; i < 3; i++) {
+      const res = await sendBody(path, body, { 'content-type': 'application/json', ...(signed ? { token } : {}) }, chunked)
+      expect(res).toEqual({ status: 413, errors: [] })
+    }
+    expect((await call('/api/sandbox/ping', {})).data).toBe('pong')
+  })
+})
+
 describe('bodies, addresses and the echo', () => {
   it('answers 413 to a body over 1 MB and goes on serving', async () => {
     const res = await post('/checkApi/api/sandbox/echo', null, {}, JSON.stringify({ remark: 'x'.repeat(2 * 1024 * 1024) }))
     expect(res.status).toBe(413)
     expect((await res.json()).code).toBe(413)
     expect((await call('/api/sandbox/ping', {})).data).toBe('pong')
+  })
+
+  it('takes a picture full of brackets at the direct upload: only JSON is measured for its depth', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([new TextEncoder().encode('['.repeat(1000))], { type: 'image/png' }), 'brackets.png')
+    const res = await fetch(sandbox.base + '/checkApi/api/ocs/uploadOcs', { method: 'POST', headers: { accessToken: token }, body: form })
+    expect((await res.json()).data.file_path).toMatch(/\.png$/)
   })
 
   it('takes a picture of up to 10 MB at the direct upload', async () => {

@@ -4,8 +4,8 @@ import { useSandboxServer } from './local-server'
 
 const sandbox = useSandboxServer()
 
-async function token(): Promise<string> {
-  const s = await (await sandbox.post('/__sandbox/session', { mobile: '13800000001' })).json()
+async function token(mobile = '13800000001'): Promise<string> {
+  const s = await (await sandbox.post('/__sandbox/session', { mobile })).json()
   return s.data.token
 }
 
@@ -46,9 +46,27 @@ describe('the object store', () => {
     expect(res.status).toBe(status)
   })
 
-  it('refuses a file over 10 MB before keeping it', async () => {
-    const res = await upload('big.png', new Uint8Array(10 * 1024 * 1024 + 100 * 1024), { token: await token() })
+  it.each([
+    ['100 KB', 100 * 1024],
+    ['1 KB', 1024],
+    ['1 byte', 1],
+  ])('refuses a file %s over 10 MB with a 413 and keeps nothing', async (_n, over) => {
+    const res = await upload('big.png', new Uint8Array(10 * 1024 * 1024 + over), { token: await token() })
     expect(res.status).toBe(413)
+    expect(await res.json()).toEqual({ message: '文件过大' })
+    expect((await fetch(`${sandbox.base}/__oss/big.png`)).status).toBe(404)
+  })
+
+  it('keeps a name for its uploader: another user is refused and the first bytes stay; the uploader may replace them', async () => {
+    const first = new Uint8Array([0xff, 0xd8, 1])
+    const { url } = await (await upload('avatar1001.jpg', first, { token: await token('13800000001') })).json()
+    const taken = await upload('avatar1001.jpg', new Uint8Array([0xff, 0xd8, 2]), { token: await token('13800000002') })
+    expect(taken.status).toBe(403)
+    expect(await taken.json()).toEqual({ message: '文件名已被占用' })
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(first)
+    const mine = new Uint8Array([0xff, 0xd8, 3])
+    expect((await upload('avatar1001.jpg', mine, { token: await token('13800000001') })).status).toBe(200)
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(mine)
   })
 
   it('forgets what a reset forgets', async () => {

@@ -110,6 +110,13 @@ describe('the app server', () => {
     expect(exited).toBeUndefined()
   })
 
+  it.each([5_000, 100_000])('answers 400 to a body nested %i arrays deep and serves the next request', async (depth) => {
+    const body = Buffer.from(`{"nickname":${'['.repeat(depth)}"甲"${']'.repeat(depth)}}`)
+    expect((await raw('POST', '/checkApi/api/editInfo', body)).status).toBe(400)
+    expect((await raw('POST', '/checkApi/api/sandbox/ping', Buffer.from('{}'))).status).toBe(200)
+    expect(exited).toBeUndefined()
+  })
+
   it('serves the app\'s pages with a script policy, nosniff and same-origin framing', async () => {
     const res = await raw('GET', '/pages/users/order/order')
     expect(res.status).toBe(200)

@@ -17,10 +17,21 @@ describe('sandbox envelope and bodies', () => {
     ['a bare array', 'application/json', '[1,2]', [1, 2]],
     ['a bare text', 'application/json', 'hello', 'hello'],
     ['no body', 'application/json', '', {}],
+    ['a record nested 30 deep', 'application/json', '['.repeat(29) + '{"a":"[{"}' + ']'.repeat(29), JSON.parse('['.repeat(29) + '{"a":"[{"}' + ']'.repeat(29))],
+    ['brackets inside texts', 'application/json', JSON.stringify({ a: '['.repeat(100) }), { a: '['.repeat(100) }],
+    ['form fields full of brackets', 'application/x-www-form-urlencoded', 'a=' + '['.repeat(100), { a: '['.repeat(100) }],
   ])('reads %s', async (_n, type, raw, want) => {
     const out = await api('/api/sandbox/echo', null, { 'content-type': type }, raw)
     expect(out).toMatchObject({ code: 200, success: true })
     expect(out.data.body).toEqual(want)
+  })
+})
+
+describe('bodies nested deeper than any method takes', () => {
+  it.each([33, 5_000])('answers 400 to JSON %i levels deep before any handler', async (depth) => {
+    const res = await post('/checkApi/api/sandbox/echo', null, {}, '['.repeat(depth) + ']'.repeat(depth))
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ code: 400, success: false, message: '请求内容有误', data: null })
   })
 })
 
