@@ -8,6 +8,7 @@
 import { afterFirstPage } from '@/platform/app'
 import { loadToastKit } from '@/platform/ui'
 import { whenRequestsSettle } from '@/platform/http'
+import { whenOnline } from '@/platform/online'
 import { loadApiTable } from '@/common/api'
 
 type Stage = typeof import('./launch')
@@ -40,9 +41,9 @@ function load(): void {
         waiting.splice(0).forEach((fn) => run(fn, s))
       },
       () => {
-        // The network: the work waits in order and is tried again.
+        // The network: the work waits in order and is tried again, once the browser has a network.
         loading = false
-        setTimeout(load, RETRY_MS)
+        setTimeout(() => void whenOnline().then(load), RETRY_MS)
       },
     )
   })
