@@ -5,6 +5,7 @@
  */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { useSandboxServer } from './local-server'
+import { goodsBody } from '../store-goods/goods-body'
 
 const BUYER = '13800000001'
 const OWNER = '13900000001'
@@ -51,26 +52,6 @@ function nestedText(body: Record<string, unknown>, path: string, depth: number):
   return JSON.stringify(withField(body, path, '@@deep@@')).replace(mark, '['.repeat(depth) + '"甲"' + ']'.repeat(depth))
 }
 
-const goodsForm = (over: Record<string, unknown> = {}) => ({
-  name: '新品',
-  marketPrice: '99.9',
-  coverImage: 'http://x/c.png',
-  goodsCategoryId: 310201,
-  keywords: '',
-  detail: '<p>x</p>',
-  rotationImages: 'http://x/a.png,http://x/b.png',
-  speType: '1',
-  price: '',
-  goodsParams: [{ paramName: '材质', paramValue: '钢', sort: 0 }],
-  goodsSendGoods: [],
-  goodsSecurityServices: [],
-  returnGoodsPolicy: '1',
-  delFlag: '1',
-  speList: [{ name: '款', price: '19.9', minPrice: '9', stock: '5', image: 'http://x/s.png', delFlag: '1', agentPlatRatio: 0, agentSalesRatio: 0 }],
-  videoCoverImage: '',
-  ...over,
-})
-
 const storeGoods = () => testRoute('/storeGoods/goods', { storeId: 301 })
 const categories = () => testRoute('/storeGoods/categories', { storeId: 301 })
 const roles = async () => (await call('/api/storeChild/selectRole', { pageNo: 1, pageSize: 50 }, OWNER)).data
@@ -109,7 +90,7 @@ const METHODS: Method[] = [
     name: 'createGoods',
     path: '/api/goods/createGoods',
     who: OWNER,
-    body: () => goodsForm(),
+    body: () => goodsBody(),
     state: storeGoods,
     fields: [
       ['name', '请输入标题'],
@@ -136,7 +117,7 @@ const METHODS: Method[] = [
     who: OWNER,
     body: async () => {
       const g = (await storeGoods()).find((x: any) => x.id === 5)
-      return goodsForm({ id: '5', goodsCategoryId: g.goodsCategoryId, name: '改过的标题' })
+      return goodsBody({ id: '5', goodsCategoryId: g.goodsCategoryId, name: '改过的标题' })
     },
     state: storeGoods,
     fields: [

@@ -2,6 +2,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { useSandboxServer } from '../sandbox/local-server'
 import { publicStoreCategories } from '../../../sandbox/handlers/catalog'
+import { goodsBody } from './goods-body'
 
 const BUYER = '13800000001'
 const OWNER = '13900000001'
@@ -21,28 +22,6 @@ async function call(path: string, body: unknown, who = OWNER, headers: Record<st
 const shelf = async (delFlag: string, who = OWNER) => (await call('/api/goods/findPageBySelf', { pageNo: 1, pageSize: 50, delFlag }, who)).data.rows as Array<Record<string, any>>
 const goods = async () => (await (await post('/__sandbox/storeGoods/goods', { storeId: 301 })).json()).data as Array<Record<string, any>>
 const tree = async (who = OWNER) => (await call('/api/goodsCategory/categoryList', {}, who)).data as Array<Record<string, any>>
-
-function goodsBody(over: Record<string, unknown> = {}) {
-  return {
-    name: '新品',
-    marketPrice: '99.9',
-    coverImage: 'http://x/c.png',
-    goodsCategoryId: 310201,
-    keywords: '',
-    detail: '<p>x</p>',
-    rotationImages: 'http://x/a.png,http://x/b.png',
-    speType: '1',
-    price: '',
-    goodsParams: [{ paramName: '材质', paramValue: '钢', sort: 0 }],
-    goodsSendGoods: [],
-    goodsSecurityServices: [],
-    returnGoodsPolicy: '1',
-    delFlag: '1',
-    speList: [{ name: '款', price: '19.9', minPrice: '9', stock: '5', image: 'http://x/s.png', delFlag: '1', agentPlatRatio: 0, agentSalesRatio: 0 }],
-    videoCoverImage: '',
-    ...over,
-  }
-}
 
 describe('seeds of store 301', () => {
   it('hold about 28 goods: 23 on the shelf (2 under review, 1 refused with a reason), 5 off', async () => {
