@@ -177,11 +177,18 @@ export function markPaid(list: SandboxOrder[], payType: number): void {
   }
 }
 
-/* ---------- handlers ---------- */
+/* ---------- readers the order handlers share ---------- */
 
-function record(body: unknown): Record<string, unknown> {
+/** A body that is a record, or an empty one. */
+export function record(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
+
+export const cents = (yuan: unknown): number => Math.round(Number(yuan) * 100)
+export const yuan = (c: number): number => Math.round(c) / 100
+export const isBlank = (v: unknown) => v === undefined || v === null || v === ''
+
+/* ---------- handlers ---------- */
 
 export const handlers: HandlerTable = {
   '/api/order/customerFindOrderDetail': ({ body, user }) => {

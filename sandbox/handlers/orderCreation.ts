@@ -19,13 +19,8 @@ import { changeStock, findSku, type Goods } from './catalog'
 import { buyableSku, cartRows, removeCartRows, type CartRow } from './cart'
 import { findAddress } from './address'
 import { coupons, findUserCoupon, isCouponUsable, userCoupons, useCoupon } from './coupon'
-import { counters, orders, type SandboxOrder, type SandboxOrderAddress } from './order'
+import { cents, counters, isBlank, orders, record, yuan, type SandboxOrder, type SandboxOrderAddress } from './order'
 import { checkWallet, openIntent, payFromWallet, readPayType } from './orderPayment'
-
-/* ---------- money in whole cents ---------- */
-
-const cents = (yuan: unknown): number => Math.round(Number(yuan) * 100)
-const yuan = (c: number): number => Math.round(c) / 100
 
 /* ---------- postage ---------- */
 
@@ -52,7 +47,6 @@ export interface PricedLine {
   cartRow?: CartRow
 }
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
 function readQuantity(v: unknown): number {
   const q = Number(v)
@@ -299,10 +293,6 @@ function createOrders(user: SandboxUser, lines: PricedLine[], coupon: { id: numb
 }
 
 /* ---------- handlers ---------- */
-
-function record(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
 
 /** Creates the orders and pays them as the pay type says; the answer for the app's payment step. */
 export function createAndPay(user: SandboxUser, lines: PricedLine[], body: Record<string, unknown>) {

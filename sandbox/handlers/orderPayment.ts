@@ -14,14 +14,8 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { fail, formatTime, refuse, state, userByMobile, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
 import { checkPayPassword } from '../lockout'
-import { findOrder, markPaid, orderInfoOf, ordersOf, type SandboxOrder } from './order'
+import { cents, findOrder, isBlank, markPaid, orderInfoOf, ordersOf, record, yuan, type SandboxOrder } from './order'
 
-/* ---------- money in whole cents ---------- */
-
-const cents = (yuan: unknown): number => Math.round(Number(yuan) * 100)
-const yuan = (c: number): number => Math.round(c) / 100
-
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
 
 /* ---------- wallet ---------- */
 
@@ -201,10 +195,6 @@ export function completeIntent(i: PaymentIntent, outcome: 'success' | 'fail' | '
 }
 
 /* ---------- handlers ---------- */
-
-function record(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
 
 export const handlers: HandlerTable = {
   /** Pays an existing order (list, detail, photo-order settlement). */
