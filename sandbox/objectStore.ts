@@ -4,7 +4,8 @@
  *
  *   POST /__oss/upload   multipart: "key" (the object name) and "file"; header `token` of a session
  *                        → { url } — the public address, which keeps the object name's extension;
- *                        a name another user's object holds is refused (403), a file over the cap 413
+ *                        a name another user's object holds is refused (403), an empty file 400,
+ *                        a file over the cap or an upload that the store has no room for 413
  *   GET  /__oss/<name>   the stored bytes, with the type of the name's extension and `nosniff`;
  *                        a video asked for with the snapshot suffix answers a first-frame JPEG
  *
@@ -21,9 +22,14 @@ export const OSS_PREFIX = '/__oss'
 export const OSS_UPLOAD_PATH = `${OSS_PREFIX}/upload`
 export const VIDEO_SNAPSHOT_SUFFIX = 'x-oss-process=video/snapshot,t_000,f_jpg'
 
-/** One file's limit, and what the whole store keeps before it forgets its oldest objects. */
+/**
+ * One file's limit; what one uploader keeps before its own oldest objects go; what the whole store
+ * keeps. Room is only ever made from the uploader's own objects: one user's uploads never push out
+ * another's (whose names would then be free to take), so a full store refuses the upload instead.
+ */
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024
-const MAX_STORE_BYTES = 64 * 1024 * 1024
+export const MAX_UPLOADER_BYTES = 32 * 1024 * 1024
+export const MAX_STORE_BYTES = 128 * 1024 * 1024
 
 /** The types the store takes, by lower-case extension. */
 export const OBJECT_TYPES: Record<string, string> = {
@@ -61,26 +67,39 @@ export class ObjectRefused extends Error {
 }
 
 /**
- * Keeps an object (the oldest ones go once the store is full). Returns its public path. A name is
- * its uploader's: only they may put new bytes under it.
+ * Keeps an object (the uploader's own oldest ones go when it holds too much, or when the store is
+ * full). Returns its public path. A name is its uploader's: only they may put new bytes under it.
+ * A refusal changes nothing.
  */
 export function putObject(name: string, bytes: Buffer, ownerId: number): string {
   const ext = extensionOf(name)
   const type = OBJECT_TYPES[ext]
   if (!type) throw new ObjectRefused(415, '不支持的文件类型')
+  if (!bytes.length) throw new ObjectRefused(400, '文件为空')
   if (bytes.length > MAX_OBJECT_BYTES) throw new ObjectRefused(413, '文件过大')
   const map = objects()
   const held = map.get(name)
   if (held && held.ownerId !== ownerId) throw new ObjectRefused(403, '文件名已被占用')
-  map.delete(name)
-  map.set(name, { bytes, type, ownerId })
+  let own = 0
   let total = 0
-  for (const o of map.values()) total += o.bytes.length
   for (const [key, o] of map) {
-    if (total <= MAX_STORE_BYTES) break
-    map.delete(key)
+    if (key === name) continue
+    total += o.bytes.length
+    if (o.ownerId === ownerId) own += o.bytes.length
+  }
+  const fits = () => own + bytes.length <= MAX_UPLOADER_BYTES && total + bytes.length <= MAX_STORE_BYTES
+  const evicted: string[] = []
+  for (const [key, o] of map) {
+    if (fits()) break
+    if (key === name || o.ownerId !== ownerId) continue
+    evicted.push(key)
+    own -= o.bytes.length
     total -= o.bytes.length
   }
+  if (!fits()) throw new ObjectRefused(413, '存储空间已满')
+  for (const key of evicted) map.delete(key)
+  map.delete(name)
+  map.set(name, { bytes, type, ownerId })
   return `${OSS_PREFIX}/${name}`
 }
 

@@ -238,7 +238,8 @@ const uploadOcs: Handler = {
       const host = String(headers.host ?? '')
       return ok({ file_path: `http://${/^[\w.:[\]-]+$/.test(host) ? host : '127.0.0.1'}${path}` })
     } catch (err) {
-      return fail(413, err instanceof ObjectRefused && err.status === 413 ? err.message : '上传失败')
+      if (!(err instanceof ObjectRefused)) throw err
+      return fail(err.status, err.message)
     }
   },
 }

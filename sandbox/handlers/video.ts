@@ -14,7 +14,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import { fixture, formatTime, now, page, refuse, state, userByMobile, userByToken, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
-import { MAX_OBJECT_BYTES, putObject } from '../objectStore'
+import { MAX_OBJECT_BYTES, ObjectRefused, putObject } from '../objectStore'
 import { addTestRoutes } from './testing'
 import { discardRest, readCapped } from '../body'
 import { goodsState } from './catalog'
@@ -278,7 +278,14 @@ export async function answerRecorder(req: IncomingMessage, res: ServerResponse, 
       return true
     }
     const fileId = `vf${v.id}${randomBytes(4).toString('hex')}`
-    const path = putObject(`${fileId}.${ext}`, raw, user.userId)
+    let path: string
+    try {
+      path = putObject(`${fileId}.${ext}`, raw, user.userId)
+    } catch (err) {
+      if (!(err instanceof ObjectRefused)) throw err
+      answerFail(res, err.status, err.message)
+      return true
+    }
     const host = String(req.headers.host ?? '')
     answerOk(res, { videoURL: `http://${/^[\w.:[\]-]+$/.test(host) ? host : '127.0.0.1'}${path}`, videoId: fileId })
     return true

@@ -153,6 +153,13 @@ describe('bodies, addresses and the echo', () => {
     expect((await res.json()).data.file_path).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__oss\/\w+\.png$/)
   })
 
+  it('refuses a zero-byte picture at the direct upload with its message', async () => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(0)], { type: 'image/png' }), 'empty.png')
+    const res = await fetch(sandbox.base + '/checkApi/api/ocs/uploadOcs', { method: 'POST', headers: { accessToken: token }, body: form })
+    expect(await res.json()).toMatchObject({ code: 400, success: false, message: '文件为空' })
+  })
+
   it('answers 400 to an address that cannot be decoded', async () => {
     const status = await new Promise<number>((resolve, reject) => {
       const req = httpRequest(sandbox.base + '/checkApi/%ff', { method: 'POST' }, (res) => resolve(res.statusCode ?? 0))

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
 import { useSandboxServer } from './local-server'
+import { putObject } from '../../../sandbox/objectStore'
 
 const sandbox = useSandboxServer()
+
+const MB = 1024 * 1024
 
 async function token(mobile = '13800000001'): Promise<string> {
   const s = await (await sandbox.post('/__sandbox/session', { mobile })).json()
@@ -67,6 +70,40 @@ describe('the object store', () => {
     const mine = new Uint8Array([0xff, 0xd8, 3])
     expect((await upload('avatar1001.jpg', mine, { token: await token('13800000001') })).status).toBe(200)
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(mine)
+  })
+
+  it('keeps another user\'s objects whatever one user uploads: its own oldest go, and the names it frees stay the first owner\'s', async () => {
+    const avatar = new Uint8Array([0xff, 0xd8, 7])
+    const { url } = await (await upload('avatar1001.jpg', avatar, { token: await token('13800000001') })).json()
+    const other = await token('13800000002')
+    for (let i = 1; i <= 7; i++) expect((await upload(`big1002n${i}.png`, new Uint8Array(10 * MB), { token: other })).status).toBe(200)
+    const got = await fetch(url)
+    expect(got.status).toBe(200)
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(avatar)
+    expect((await upload('avatar1001.jpg', new Uint8Array([0xff, 0xd8, 8]), { token: other })).status).toBe(403)
+    expect((await fetch(`${sandbox.base}/__oss/big1002n1.png`)).status).toBe(404)
+    expect((await fetch(`${sandbox.base}/__oss/big1002n7.png`)).status).toBe(200)
+  })
+
+  it('refuses an upload with a 413 once the store is full of other users\' objects, and removes none of them', async () => {
+    const names: string[] = []
+    for (let owner = 9001; owner <= 9004; owner++) {
+      for (let i = 1; i <= 3; i++) names.push(putObject(`full${owner}n${i}.png`, Buffer.alloc(10 * MB), owner))
+    }
+    const res = await upload('late.png', new Uint8Array(10 * MB), { token: await token('13900000001') })
+    expect(res.status).toBe(413)
+    expect(await res.json()).toEqual({ message: '存储空间已满' })
+    expect((await fetch(`${sandbox.base}/__oss/late.png`)).status).toBe(404)
+    for (const path of names) expect((await fetch(sandbox.base + path, { method: 'HEAD' })).status, path).toBe(200)
+    // A small file still fits beside them.
+    expect((await upload('small.png', new Uint8Array(MB), { token: await token('13900000001') })).status).toBe(200)
+  })
+
+  it('refuses a zero-byte file with its message and keeps nothing', async () => {
+    const res = await upload('empty.png', new Uint8Array(0), { token: await token() })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toEqual({ message: '文件为空' })
+    expect((await fetch(`${sandbox.base}/__oss/empty.png`)).status).toBe(404)
   })
 
   it('forgets what a reset forgets', async () => {
