@@ -7,7 +7,7 @@
  * A sub-account's role names and ids are read from the roles as they are now, so a deleted role
  * drops out of every sub-account that held it.
  */
-import { page, refuse, userById, users, type HandlerTable, type SandboxUser } from '../core'
+import { page, pageSizeOf, refuse, userById, users, type HandlerTable, type SandboxUser } from '../core'
 import { ChildFlag, StoreAuth, childrenOf, rolesOf, splitIds, staff, storeAccess, storeOfStaff, type StoreChild, type StoreRole } from '../storeAccess'
 import { takeSmsCode } from './auth'
 import { SmsType } from '../../src/common/smsCode'
@@ -28,6 +28,7 @@ const childAddSchema = record(
   '参数有误',
 )
 const childEditSchema = record({ id: id('子账号不存在'), roleIds: textField('请选择角色') }, '参数有误')
+const CUSTOMER_PAGE_MAX = 50
 const customerSearchSchema = record({ keyword: textOrNumber('参数有误') }, '参数有误')
 const childFlagSchema = record({ id: id('子账号不存在'), delFlag: textOrNumber('状态有误') }, '参数有误')
 
@@ -140,16 +141,23 @@ export const handlers: HandlerTable = {
     },
   },
 
-  /** Customers by a part of their name or phone number; no phone number goes out but to the owner. */
+  /**
+   * Customers by a part of their name or phone number; no phone number goes out but to the owner.
+   * A search finds: a blank keyword answers an empty page, and no page holds more than a bounded
+   * number, so that no store can list every customer with their numbers.
+   */
   '/api/storeChild/selectCustomer': {
     auth: 'store',
     run: ({ body, user }) => {
       storeAccess(user, 'owner')
       const keyword = read(customerSearchSchema, body ?? {}, '参数有误').keyword.trim()
-      const found = users()
-        .filter((u) => bindable(u) && (!keyword || String(u.nickname ?? '').includes(keyword) || String(u.mobile ?? '').includes(keyword)))
-        .sort((a, b) => a.userId - b.userId)
-      const p = page(found, body ?? {})
+      const pageSize = Math.min(CUSTOMER_PAGE_MAX, pageSizeOf(body?.pageSize, 10, false))
+      const found = keyword
+        ? users()
+            .filter((u) => bindable(u) && (String(u.nickname ?? '').includes(keyword) || String(u.mobile ?? '').includes(keyword)))
+            .sort((a, b) => a.userId - b.userId)
+        : []
+      const p = page(found, { pageNo: body?.pageNo, pageSize })
       return { ...p, rows: p.rows.map((u) => ({ id: u.userId, avatar: u.avatar ?? '', nickname: u.nickname ?? '', mobile: u.mobile })) }
     },
   },

@@ -165,7 +165,9 @@ test('an owner binds a customer as a sub-account with a role, then disables it; 
   await form.locator('[data-test="bind-row"]').tap()
   await expect(page).toHaveURL(routeOf(SEARCH))
   const search = screen(page, SEARCH)
-  await expect(search.locator('[data-test="customer-row"]').first()).toBeVisible()
+  // Nothing is listed until a keyword is searched for.
+  await expect(search.locator('.zv-list__empty')).toBeVisible()
+  await expect(search.locator('[data-test="customer-row"]')).toHaveCount(0)
   await search.getByPlaceholder('请输入用户名或手机号').fill('喵星')
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(search.locator('[data-test="customer-row"]')).toHaveText(['喵星人'])

@@ -104,6 +104,34 @@ describe('roles', () => {
   })
 })
 
+describe('the customer search', () => {
+  const search = (body: Record<string, unknown>, who = OWNER) => call('/api/storeChild/selectCustomer', body, who)
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty keyword', { keyword: '', pageNo: 1, pageSize: 10 }],
+    ['a keyword of blanks', { keyword: '   ', pageNo: 1, pageSize: 50 }],
+    ['no keyword at all', { pageNo: 1, pageSize: 50 }],
+  ])('answers %s with an empty page, for the owner of any store', async (_label, body) => {
+    for (const who of [OWNER, UNPAID_OWNER]) expect((await search(body, who)).data).toMatchObject({ rows: [], totalRows: 0 })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['-1 with an empty keyword', { keyword: '', pageNo: 1, pageSize: -1 }],
+    ['-1 with a keyword', { keyword: '138', pageNo: 1, pageSize: -1 }],
+    ['0', { keyword: '138', pageNo: 1, pageSize: 0 }],
+  ])('refuses the page size %s as every paged method does', async (_label, body) => {
+    expect(await search(body)).toMatchObject({ success: false, message: '分页参数有误' })
+  })
+
+  it('answers a keyword that many customers share in pages of at most 50', async () => {
+    const all = (await search({ keyword: '1', pageNo: 1, pageSize: 10 })).data.totalRows
+    expect(all).toBeGreaterThan(50)
+    const big = (await search({ keyword: '1', pageNo: 1, pageSize: 100_000 })).data
+    expect(big).toMatchObject({ pageSize: 50, totalRows: all })
+    expect(big.rows).toHaveLength(50)
+  })
+})
+
 describe('binding a sub-account', () => {
   it('needs the type-11 code sent to the chosen customer own phone; the customer becomes staff', async () => {
     const customer = (await call('/api/storeChild/selectCustomer', { pageNo: 1, pageSize: 10, keyword: '喵星' })).data.rows
