@@ -10,6 +10,7 @@ import { handlers as catalogHandlers, goodsById, goodsCard, goodsState, publicSt
 import { fixture, ok, page, refuse, Reply, state, type Handler, type HandlerContext, type HandlerTable, type SandboxUser } from '../core'
 import { z } from 'zod'
 import { absent, id, list, optionalId, read, record, text, textOrNumber } from '../schema'
+import { ONE, add, compare, decimal } from '../../src/common/money'
 
 /* ---------- records ---------- */
 
@@ -38,6 +39,13 @@ const nextParamId = state<{ value: number }>(() => ({ value: 3900001 }))
 
 export const ROTATION_LIMIT = 10
 const NAME_MAX = 100
+const SPEC_ROWS_MAX = 50
+const PARAMS_MAX = 50
+/** The form has no input for these: it sends back what it loaded, never more than a store holds. */
+const SEND_GOODS_MAX = 50
+const SERVICES_MAX = 50
+/** The form's money and stock inputs hold 10 characters: the largest amount they can take. */
+const MONEY_MAX_CENTS = 9_999_999_999 * 100
 const CATEGORY_NAME_MAX = 20
 
 /* ---------- callers ---------- */
@@ -79,19 +87,26 @@ function once(ctx: HandlerContext, action: string, run: () => unknown): unknown 
 
 const MONEY = /^(?=.*\d)\d*(\.\d{0,2})?$/
 
-/** A money value in cents: a text or number of at most two decimals, not below 0. */
+/**
+ * A money value in cents: a text or number of at most two decimals, not below 0, and no larger than
+ * the form's input can hold, so that every amount stays whole cents the app shows and charges alike.
+ */
 export function moneyCents(v: unknown, what: string): number {
   const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
   if (!MONEY.test(t)) refuse(`${what}格式有误`)
   const [whole, frac = ''] = t.split('.')
-  return Number(whole || '0') * 100 + Number((frac + '00').slice(0, 2))
+  const wholeDigits = whole.replace(/^0+/, '')
+  if (wholeDigits.length > 10) refuse(`${what}不能超过${MONEY_MAX_CENTS / 100}元`)
+  const c = Number(wholeDigits || '0') * 100 + Number((frac + '00').slice(0, 2))
+  if (c > MONEY_MAX_CENTS) refuse(`${what}不能超过${MONEY_MAX_CENTS / 100}元`)
+  return c
 }
 
 const yuan = (cents: number) => cents / 100
 
 function stockOf(v: unknown): number {
   const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^\d{1,9}$/.test(t)) refuse('库存格式有误')
+  if (!/^\d{1,10}$/.test(t)) refuse('库存格式有误')
   return Number(t)
 }
 
@@ -257,19 +272,26 @@ function checkedGoods(storeId: number, body: GoodsBody, existing?: Goods): Check
   const delFlag = body.delFlag
   if (delFlag !== '1' && delFlag !== '3') refuse('上架状态有误')
   if (!body.speList.length) refuse('请添加规格')
-  if (body.speList.length > 50) refuse('规格过多')
+  if (body.speList.length > SPEC_ROWS_MAX) refuse('规格过多')
   const ownSkuIds = new Set((existing?.speType === 2 ? existing.skus : existing?.speList ?? []).map((s) => s.id))
   const rows = body.speList.map((r) => {
     const skuName = r.name
     if (!skuName) refuse('请输入规格名称')
     const price = moneyCents(r.price, '规格售价')
     const min = moneyCents(r.minPrice, '规格最低价')
+    if (min > price) refuse('规格最低价不能高于规格售价')
     const stock = stockOf(r.stock)
     const image = r.image.trim()
     if (!image) refuse('请上传规格图片')
     if (r.id !== undefined && !ownSkuIds.has(r.id)) refuse('规格不存在')
-    return { id: r.id, skuName, price, min, stock, image, delFlag: r.delFlag || '1', plat: ratioOf(r.agentPlatRatio), sales: ratioOf(r.agentSalesRatio) }
+    const plat = ratioOf(r.agentPlatRatio)
+    const sales = ratioOf(r.agentSalesRatio)
+    // Added as exact decimals: 0.3 + 0.7 is the whole, 0.5 + 0.5001 is over it.
+    if (compare(add(decimal(plat), decimal(sales)), ONE) > 0) refuse('分佣比例合计不能超过100%')
+    return { id: r.id, skuName, price, min, stock, image, delFlag: r.delFlag || '1', plat, sales }
   })
+  if (body.goodsParams.length > PARAMS_MAX) refuse(`商品参数最多${PARAMS_MAX}个`)
+  if (body.goodsSendGoods.length > SEND_GOODS_MAX || body.goodsSecurityServices.length > SERVICES_MAX) refuse('参数有误')
   const ownParamIds = new Set((existing?.goodsParams ?? []).map((p) => p.id))
   const goodsParams = body.goodsParams.map((p, i) => {
     if (!p.paramName) refuse('参数名称有误')

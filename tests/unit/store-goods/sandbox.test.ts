@@ -148,7 +148,7 @@ describe('goods of the store', () => {
   it('edits the caller\'s goods, keeps SKU ids, sets it under review; another store\'s goods are refused', async () => {
     const refused = (await goods()).find((g) => g.result === 3)!
     const row = refused.speList[0]
-    const res = await call('/api/goods/editGoods', goodsBody({ id: String(refused.id), goodsCategoryId: refused.goodsCategoryId, speList: [{ ...row, price: '12.5' }] }))
+    const res = await call('/api/goods/editGoods', goodsBody({ id: String(refused.id), goodsCategoryId: refused.goodsCategoryId, speList: [{ ...row, price: '12.5', minPrice: '10' }] }))
     expect(res.code).toBe(200)
     const saved = (await goods()).find((g) => g.id === refused.id)!
     expect(saved).toMatchObject({ result: 1, reason: '', price: 12.5 })
