@@ -14,7 +14,7 @@
  *   The test route "/auth/openid" issues one the same way.
  * - Passwords are kept as scrypt hashes; no answer carries a password or its hash.
  */
-import { guardSecret } from '../lockout'
+import { clearSecret, guardSecret } from '../lockout'
 import { createRequire } from 'node:module'
 import { randomBytes, randomInt } from 'node:crypto'
 import {
@@ -350,6 +350,8 @@ export const handlers: HandlerTable = {
       const p = checkNewPassword(pwd)
       requireSmsCode(account, SmsType.FORGET_PASSWORD, code)
       u.passwordHash = hashSecret(p)
+      // The SMS code proved the account: the new password opens the door at once.
+      clearSecret('login', u.mobile)
       return null
     },
   },

@@ -115,6 +115,24 @@ describe('login, registration and recovery', () => {
   })
 })
 
+describe('a login locked by wrong passwords', () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  const login = (password: string) => api('/api/login', { type: 2, account: BUYER, password })
+
+  it('opens at once with the password recovered by SMS; a refused recovery leaves it locked', async () => {
+    for (let i = 0; i < 5; i++) await login('wrong-one')
+    expect((await login('abc12345')).message).toBe(LOCKED)
+    await sendCode(BUYER, 4)
+    expect((await api('/api/forgetPwd', { account: BUYER, code: '000000', pwd: 'newpass1' })).message).toBe('验证码错误或已过期')
+    expect((await login('abc12345')).message).toBe(LOCKED)
+    expect((await api('/api/forgetPwd', { account: BUYER, code: SANDBOX_SMS_CODE, pwd: 'newpass1' })).code).toBe(200)
+    expect((await login('newpass1')).code).toBe(200)
+    // The count starts again from nothing: four misses do not lock it.
+    for (let i = 0; i < 4; i++) expect((await login('wrong-one')).message).toBe('账号或密码错误')
+    expect((await login('newpass1')).code).toBe(200)
+  })
+})
+
 describe('WeChat and Apple accounts', () => {
   it('answers 510 with an openid, binds it once to a proven number, then logs in by it', async () => {
     const first = await api('/api/login', { type: 4, openid: 'wx_unknown' })
