@@ -118,6 +118,21 @@ describe('applyWithdrawal', () => {
     expect(await money(who)).toEqual(before)
   })
 
+  it('after a wallet payment refuses what the balance no longer holds, and pays out what it does', async () => {
+    const address = { consigneeUsername: '张三', consigneeMobile: '13912345678', provinceName: '河南省', cityName: '郑州市', areaName: '金水区', address: '花园路100号' }
+    const made = await call('/api/order/createOrder', { sellingPrice: '', couponId: '', goodsId: 1, speId: 10001, speQuantity: 1, remark: '', payType: 1, balancePayPwd: '', orderAddress: address })
+    expect(made.code).toBe(200)
+    const orderId = (await (await post('/__sandbox/orders', { mobile: BUYER })).json()).data.orders[0].orderId
+    expect((await call('/api/order/payOrder', { orderId, orderType: 1, payType: 3, balancePayPwd: '123456' })).code).toBe(200)
+    const paid = await money()
+    expect(paid.balance).toBe(4701)
+    expect(await apply({ amount: '5000' })).toMatchObject({ success: false, code: 560, message: '余额不足' })
+    expect(await apply({ amount: '4701.01' })).toMatchObject({ success: false, code: 560 })
+    expect(await money()).toEqual(paid)
+    expect((await apply({ amount: '4701' })).success).toBe(true)
+    expect((await money()).balance).toBe(0)
+  })
+
   it('takes a store owner’s money from the first store income covering it, at the store rate', async () => {
     expect((await apply({ amount: '100', userWWayId: 601 }, OWNER)).success).toBe(true)
     const after = await money(OWNER)
