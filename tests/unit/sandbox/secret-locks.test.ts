@@ -89,6 +89,25 @@ describe('one payment password, one lock', () => {
   })
 })
 
+describe('the length of a lock', () => {
+  const login = (password: string) => post('/checkApi/api/login', { type: 2, account: BUYER, password }).then((r) => r.json())
+  const locks = {
+    pay: { miss: () => entries.checkPayPwd.send('000000'), right: () => entries.checkPayPwd.send(PAY_PWD), text: PAY_LOCKED },
+    login: { miss: () => login('wrong-one'), right: () => login(LOGIN_PWD), text: LOGIN_LOCKED },
+  }
+
+  it.each(Object.keys(locks) as Array<keyof typeof locks>)('keeps the %s lock closed through its 15 minutes, then opens it', async (kind) => {
+    const lock = locks[kind]
+    for (let i = 0; i < 5; i++) await lock.miss()
+    for (const ms of [1000, 5 * 60 * 1000, 14 * 60 * 1000 + 59 * 1000]) {
+      await post('/__sandbox/clock', { offsetMs: ms })
+      expect(await lock.right(), `${ms} ms after`).toMatchObject({ success: false, message: lock.text })
+    }
+    await post('/__sandbox/clock', { offsetMs: AFTER_LOCK })
+    expect((await lock.right()).code).toBe(200)
+  })
+})
+
 describe('the old password of a login-password change', () => {
   const login = (password: string) => post('/checkApi/api/login', { type: 2, account: BUYER, password }).then((r) => r.json())
   const change = (oldPwd: string) => call('/api/editPwd', { pwd: 'fresh-pass', oldPwd })
