@@ -46,10 +46,14 @@ function withField(body: Record<string, unknown>, path: string, value: unknown):
   return copy
 }
 
-/** The body's JSON text with `value` at `path` wrapped in `depth` arrays (built as text: no stack holds it). */
-function nestedText(body: Record<string, unknown>, path: string, depth: number): string {
+const NESTINGS = { arrays: ['[', ']'], records: ['{"甲":', '}'] } as const
+type Nesting = keyof typeof NESTINGS
+
+/** The body's JSON text with `value` at `path` wrapped `depth` deep in arrays or records (built as text: no stack holds it). */
+function nestedText(body: Record<string, unknown>, path: string, depth: number, nesting: Nesting = 'arrays'): string {
   const mark = '"@@deep@@"'
-  return JSON.stringify(withField(body, path, '@@deep@@')).replace(mark, '['.repeat(depth) + '"甲"' + ']'.repeat(depth))
+  const [open, close] = NESTINGS[nesting]
+  return JSON.stringify(withField(body, path, '@@deep@@')).replace(mark, open.repeat(depth) + '"甲"' + close.repeat(depth))
 }
 
 const storeGoods = () => testRoute('/storeGoods/goods', { storeId: 301 })
@@ -259,10 +263,15 @@ describe.each(METHODS.map((m) => [m.name, m] as const))('%s', (_name, m) => {
     },
   )
 
-  it.each([5_000, 100_000])('refuses a text nested %i arrays deep as a bad request before the handler; the next call is served', async (depth) => {
+  it.each<[number, Nesting]>([
+    [5_000, 'arrays'],
+    [100_000, 'arrays'],
+    [100_000, 'records'],
+    [33, 'records'],
+  ])('refuses a text nested %i %s deep as a bad request before the handler; the next call is served', async (depth, nesting) => {
     const body = await m.body()
     const before = await m.state()
-    const res = await send(m.path, nestedText(body, m.fields[0][0], depth), m.who)
+    const res = await send(m.path, nestedText(body, m.fields[0][0], depth, nesting), m.who)
     expect(res).toEqual({ status: 400, body: { code: 400, success: false, message: '请求内容有误', data: null } })
     expect(await m.state()).toEqual(before)
     expect((await call('/api/sandbox/ping', {}, m.who)).data).toBe('pong')
