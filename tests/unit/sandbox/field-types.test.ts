@@ -94,7 +94,7 @@ const METHODS: Method[] = [
     name: 'createGoods',
     path: '/api/goods/createGoods',
     who: OWNER,
-    body: () => goodsBody(),
+    body: () => goodsBody({ goodsSendGoods: [{ content: '顺丰包邮', sort: 0 }], goodsSecurityServices: [{ securityId: 1 }] }),
     state: storeGoods,
     fields: [
       ['name', '请输入标题'],
@@ -104,15 +104,32 @@ const METHODS: Method[] = [
       ['keywords', '参数有误'],
       ['detail', '参数有误'],
       ['rotationImages', '请选择轮播图'],
+      ['speType', '参数有误'],
+      ['price', '参数有误'],
+      ['returnGoodsPolicy', '参数有误'],
       ['delFlag', '上架状态有误'],
+      ['videoCoverImage', '参数有误'],
       ['speList', '请添加规格'],
+      ['speList.0.id', '规格不存在'],
       ['speList.0.name', '请输入规格名称'],
       ['speList.0.price', '规格售价格式有误'],
+      ['speList.0.minPrice', '规格最低价格式有误'],
       ['speList.0.stock', '库存格式有误'],
       ['speList.0.image', '请上传规格图片'],
+      ['speList.0.delFlag', '参数有误'],
+      ['speList.0.agentPlatRatio', '分佣比例有误'],
       ['speList.0.agentSalesRatio', '分佣比例有误'],
+      ['goodsParams', '参数名称有误'],
+      ['goodsParams.0.id', '参数名称有误'],
       ['goodsParams.0.paramName', '参数名称有误'],
       ['goodsParams.0.paramValue', '参数名称有误'],
+      ['goodsParams.0.sort', '参数名称有误'],
+      ['goodsSendGoods', '参数有误'],
+      ['goodsSendGoods.0.content', '参数有误'],
+      ['goodsSendGoods.0.sort', '参数有误'],
+      ['goodsSecurityServices', '参数有误'],
+      ['goodsSecurityServices.0.id', '参数有误'],
+      ['goodsSecurityServices.0.securityId', '参数有误'],
     ],
   },
   {
@@ -127,7 +144,12 @@ const METHODS: Method[] = [
     fields: [
       ['id', '商品不存在'],
       ['name', '请输入标题'],
+      ['marketPrice', '市场价格式有误'],
       ['speList.0.name', '请输入规格名称'],
+      ['speList.0.price', '规格售价格式有误'],
+      ['speList.0.minPrice', '规格最低价格式有误'],
+      ['speList.0.stock', '库存格式有误'],
+      ['speList.0.agentPlatRatio', '分佣比例有误'],
     ],
   },
   {
@@ -246,6 +268,8 @@ const METHODS: Method[] = [
 
 const WRONG: Array<[string, unknown]> = [
   ['an array', ['甲', '乙']],
+  // What a field read from any value would take for its one text.
+  ['an array of one number', ['1']],
   ['an object', { a: '甲' }],
   ['a boolean', true],
 ]
