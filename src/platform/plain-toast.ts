@@ -29,6 +29,7 @@ export function showPlainToast(text: string, duration: number): void {
     textAlign: 'center',
     wordBreak: 'break-word',
     whiteSpace: 'pre-wrap',
+    // Taps go through to what lies under the toast, as the buyer taps again while it is read.
     pointerEvents: 'none',
   })
   document.body.appendChild(el)
