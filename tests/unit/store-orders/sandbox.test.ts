@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { useSandboxServer } from '../sandbox/local-server'
 
 const OWNER = '13900000001'
@@ -19,7 +19,6 @@ const { post } = useSandboxServer()
 beforeEach(async () => {
   for (const m of [OWNER, STAFF, SERVICE, DISABLED, OWNER_302, BUYER, CHEN, MEI]) tokens[m] = (await (await post('/__sandbox/session', { mobile: m })).json()).data.token
 })
-afterEach(() => post('/__sandbox/clock', { offsetMs: 0 }))
 
 async function call(path: string, body: unknown, who = OWNER, headers: Record<string, string> = {}) {
   const res = await post('/checkApi' + path, null, { token: tokens[who] ?? '', ...headers }, JSON.stringify(body))

@@ -3,7 +3,7 @@
  * The terms a store saves on its postage page are the ones its orders are held to: the postage
  * settlement shows and creation charges, the postage a refund pays back, and the return period.
  */
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach } from 'vitest'
 import { useSandboxServer } from '../sandbox/local-server'
 
 const OWNER = '13900000001'
@@ -36,7 +36,7 @@ const applyFor = (orderId: number, orderGoodsId: number, quantity: string, who: 
     who,
   )
 const paidBack = async (orderId: number) => ((await sandbox('/refunds', { orderId })) as Array<{ cents: number }>).reduce((s, p) => s + p.cents, 0)
-/** Moves the sandbox's clock to a local time. */
+/** Moves the sandbox's clock to a local time (every reset puts it back). */
 const clockAt = (y: number, m: number, d: number, h = 0) => post('/__sandbox/clock', { offsetMs: new Date(y, m - 1, d, h).getTime() - Date.now() })
 
 describe('one postage state per store', () => {
@@ -116,7 +116,6 @@ describe('the return postage', () => {
 })
 
 describe('the return period', () => {
-  afterEach(() => post('/__sandbox/clock', { offsetMs: 0 }))
   const returnOf8613 = () => applyFor(8613, 94612, '1', CHEN, 2)
 
   it('refuses a return on an order received more than the store\'s days ago, and changes nothing', async () => {
