@@ -334,7 +334,10 @@ export const handlers: HandlerTable = {
 }
 
 addTestRoutes({
-  /** Sets the postage of a store (0: platform goods) in yuan, in the terms its postage page shows. */
+  /**
+   * Sets the postage of a store (0: platform goods) in yuan, in the terms its postage page shows; a
+   * store without terms gets them as a page saving only its postage would (no return postage, period 0).
+   */
   '/order/postage': (body) => {
     const storeId = Number(body.storeId) || null
     const text = typeof body.postage === 'number' || typeof body.postage === 'string' ? String(body.postage) : ''
