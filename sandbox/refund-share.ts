@@ -87,7 +87,13 @@ export function refundCents(o: SandboxOrder, key: number | null, n: number, exce
   return firstPieces(share, done + n) - firstPieces(share, done)
 }
 
-/** What refunding every piece not refunded yet would pay back, in cents. */
+/** Whether every piece of the order is back, by any mix of refunded requests and the store's take-backs. */
+export function allPiecesBack(o: SandboxOrder): boolean {
+  if (o.orderType === 2) return refundedPieces(o, null) >= Math.max(1, whole(o.goodsQuantity ?? 1))
+  return o.goodsList.length > 0 && o.goodsList.every((l) => refundedPieces(o, l.orderGoodsId) >= whole(l.buyNum))
+}
+
+/** What refunding every piece not refunded yet would pay back, in cents (the goods' share; postage is the store's term). */
 export function remainingCents(o: SandboxOrder): number {
   return lineShares(o).reduce((s, share) => s + share.cents - firstPieces(share, refundedPieces(o, share.key)), 0)
 }

@@ -13,9 +13,13 @@
  * While a request runs, its pieces count in the line's `refundNum` (photo orders: in the order's
  * requests) and a goods order shows `isRefundStatus` 2; a withdrawn or refused request gives its
  * pieces back. A line's pieces go back once: the buyer may ask only for pieces that neither a
- * request holds nor the store took back itself. A refund pays the share of what the order paid for
- * its pieces (refund-share.ts). The order's `refundStatus` / `refundType` are those of its newest
- * request.
+ * request holds nor the store took back itself, and the store may take back (`takeBack`) only
+ * pieces that no request holds. Every refund, a request's or a take-back's, pays the share of what
+ * the order paid for its pieces (refund-share.ts) back to what paid the order (refund-payout.ts),
+ * and the one that brings the last piece back pays the postage too when the store's terms say so
+ * (store-terms.ts); the order is then refunded (7). A return on a received order is taken only
+ * within the store's return period. The order's `refundStatus` / `refundType` are those of its
+ * newest request.
  *
  * A create or ship sent again with the same `Idempotency-Key` answers as the first time and
  * changes nothing more.
@@ -25,11 +29,14 @@
  * Test route: /__sandbox/afterSale/move {refundId, result: "agree" | "refuse" | "received",
  * refuseReason?} moves a request as the store would.
  */
-import { fixture, formatTime, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
+import { fixture, formatTime, now, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
 import { dictionary } from './user'
-import { orders, findOrder, type SandboxOrder, type SandboxRefund } from './order'
-import { isRefunded, refundCents, yuanOf } from '../refund-share'
+import { orders, findOrder, type SandboxOrder, type SandboxOrderLine, type SandboxRefund } from './order'
+import { allPiecesBack, refundCents, yuanOf } from '../refund-share'
+import { payBack } from '../refund-payout'
+import { refundsPostage, returnDaysOf } from '../store-terms'
+import { toCents } from '../../src/common/money'
 import './orderQuery'
 
 /* ---------- seed ---------- */
@@ -160,12 +167,59 @@ function givePiecesBack(o: SandboxOrder, r: SandboxRefund): void {
   if (line) line.refundNum = Math.max(0, (line.refundNum || 0) - r.refundNum)
 }
 
-/** Marks the money of a request refunded (its pieces' share); an order whose every piece went back is refunded. */
+/**
+ * Pays back what pieces that have just gone back paid (`share` cents), and the order's postage with
+ * them when they were its last and the store's terms refund postage; the order whose every piece is
+ * back is refunded. Answers the cents paid back.
+ */
+function payForPieces(o: SandboxOrder, key: string, share: number): number {
+  const last = allPiecesBack(o)
+  const postage = last && refundsPostage(o.storeId) ? toCents(o.postage) : 0
+  const paid = payBack(o, key, share + postage)
+  if (last) o.orderStatus = 7
+  return paid
+}
+
+/** The money of a request goes back: its pieces' share, paid to what paid the order. */
 function refund(o: SandboxOrder, r: SandboxRefund): void {
-  r.refundPrice = yuanOf(refundCents(o, r.orderGoodsId, r.refundNum, r))
-  const bought = o.orderType === 2 ? (o.goodsQuantity ?? 1) : o.goodsList.reduce((s, l) => s + l.buyNum, 0)
-  const back = o.refundList.filter(isRefunded).reduce((s, x) => s + x.refundNum, 0)
-  if (back >= bought) o.orderStatus = 7
+  r.refundPrice = yuanOf(payForPieces(o, `request:${r.id}`, refundCents(o, r.orderGoodsId, r.refundNum, r)))
+}
+
+/**
+ * The store takes back `pieces` of a line itself (`order/refund`): at most the pieces that neither a
+ * buyer's request holds nor went back already. They are refunded at their share, as a request is.
+ */
+export function takeBack(o: SandboxOrder, line: SandboxOrderLine, pieces: number): void {
+  if (![2, 3, 4, 5].includes(o.orderStatus)) refuse('该订单当前不能退货')
+  if (pieces > storePiecesLeft(line)) refuse('退货数量不能大于剩余数量')
+  const share = refundCents(o, line.orderGoodsId, pieces)
+  const backBefore = line.buyNum - line.surplusNum
+  line.surplusNum -= pieces
+  payForPieces(o, `takeBack:${o.orderId}:${line.orderGoodsId}:${backBefore}`, share)
+}
+
+/** Pieces of a line the store may still take back: neither held by a buyer's request nor back. */
+export function storePiecesLeft(line: Pick<SandboxOrderLine, 'surplusNum' | 'refundNum'>): number {
+  return Math.max(0, (Number(line.surplusNum) || 0) - (Number(line.refundNum) || 0))
+}
+
+const DAY_MS = 24 * 3600 * 1000
+
+/** A time as the back end writes it ("YYYY-MM-DD HH:mm:ss", local), in ms; null when it is none. */
+function timeOf(t: unknown): number | null {
+  const m = typeof t === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t) : null
+  if (!m) return null
+  const [y, mo, d, h, mi, sec] = m.slice(1).map(Number)
+  return new Date(y, mo - 1, d, h, mi, sec).getTime()
+}
+
+/** A return on a received order is taken within the store's period after the receipt; 0 takes none. */
+function checkReturnPeriod(o: SandboxOrder): void {
+  const days = returnDaysOf(o.storeId)
+  const received = o.orderStatus === 4 || o.orderStatus === 5 ? timeOf(o.completeTime) : null
+  if (days === null || received === null) return
+  if (days === 0) refuse('该店铺不支持收货后退货')
+  if (now().getTime() - received > days * DAY_MS) refuse(`已超过退货期限（收货后${days}天）`)
 }
 
 function requestOf(user: SandboxUser, id: unknown): { order: SandboxOrder; request: SandboxRefund } {
@@ -190,6 +244,7 @@ export function applyRequest(user: SandboxUser, body: Record<string, unknown>): 
   if (![2, 3, 4, 5].includes(o.orderStatus)) refuse('该订单不能申请售后')
   const type = Number(body.refundType)
   if (type !== 1 && type !== 2) refuse('售后类型有误')
+  if (type === 2) checkReturnPeriod(o)
   const { target, quantity } = targetOf(o, body)
   const q = wholeQuantity(quantity)
   if (q > target.buyNum - target.asked) refuse('退货数量不能大于已购数量')

@@ -18,6 +18,7 @@ import { findSku, goodsById, goodsState, type Goods } from './catalog'
 import { findAddress } from './address'
 import { findUserCoupon, isCouponUsable, restoreCoupon, useCoupon } from './coupon'
 import { findOrder, orders, type SandboxOrder, type SandboxOrderLine } from './order'
+import { returnDaysOf } from '../store-terms'
 import { chooseCoupon, createAndPay, creationCoupon, priceLine, readRemark, totalsOf, type PricedLine } from './orderCreation'
 
 interface Seed {
@@ -123,9 +124,14 @@ function againLine(w: WantedLine) {
   }
 }
 
-/** Days of the return policy of the goods ("支持7天无理由退货" gives 7); 0 when it names none. */
+/**
+ * The return period of the lines: their store's own (store-terms.ts); the platform's goods, which
+ * no store's terms cover, by their policy text ("支持7天无理由退货" gives 7). 0 when none is named.
+ */
 function afterSaleDaysOf(lines: PricedLine[]): number {
   for (const l of lines) {
+    const days = returnDaysOf(l.goods.storeId)
+    if (days !== null) return days
     const m = /(\d+)\s*天/.exec(l.goods.returnGoodsPolicy ?? '')
     if (m) return Number(m[1])
   }
@@ -167,7 +173,7 @@ function photoSettlement(user: SandboxUser, o: SandboxOrder, chosen: unknown) {
     customerCouponId: coupon?.id ?? '',
     couponDiscountPrice: yuan(discount),
     postage: yuan(postage),
-    afterSaleDays: 0,
+    afterSaleDays: returnDaysOf(o.storeId) ?? 0,
     goodsName: o.goodsName ?? '',
     goodsImage: o.goodsImage ?? '',
     goodsQuantity: o.goodsQuantity ?? 1,

@@ -5,7 +5,7 @@
  *
  * - Settlement prices each line at its SKU's price, or at the unit price the buyer set when that is
  *   not below the SKU's lowest price; a coupon the buyer chose is used when it fits, otherwise the
- *   best fitting one. Postage is per store (`postageOf`).
+ *   best fitting one. Postage is per order of a store, its own terms (store-terms.ts).
  * - Creation takes the pieces from stock at once (status 1, "awaiting payment"); cart rows are
  *   re-read from the caller's own cart by their ids and leave the cart. Lines of different stores
  *   become one order per store. The new orders are paid as their pay type says (orderPayment.ts).
@@ -13,7 +13,7 @@
  * Repeat orders price and create through `priceLine`, `totalsOf`, `chooseCoupon`, `creationCoupon`,
  * `readRemark` and `createAndPay`.
  */
-import { formatTime, refuse, state, type HandlerTable, type SandboxUser } from '../core'
+import { formatTime, refuse, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
 import { changeStock, findSku, type Goods } from './catalog'
 import { buyableSku, cartRows, removeCartRows, type CartRow } from './cart'
@@ -21,15 +21,8 @@ import { findAddress } from './address'
 import { coupons, findUserCoupon, isCouponUsable, userCoupons, useCoupon } from './coupon'
 import { cents, counters, isBlank, orders, record, yuan, type SandboxOrder, type SandboxOrderAddress } from './order'
 import { checkWallet, openIntent, payFromWallet, readPayType } from './orderPayment'
-
-/* ---------- postage ---------- */
-
-/** Postage in yuan by store id (platform goods: key 0); none set means free delivery. */
-export const storePostage = state<Record<number, number>>(() => ({}))
-
-export function postageOf(storeId: number | null): number {
-  return cents(storePostage()[storeId ?? 0] ?? 0)
-}
+import { postageCentsOf, setTerms, termsOf } from '../store-terms'
+import { isTwoDecimalText, toCents } from '../../src/common/money'
 
 /* ---------- settlement ---------- */
 
@@ -118,7 +111,7 @@ interface Totals {
 
 export function totalsOf(lines: PricedLine[], discount: number): Totals {
   const goods = lines.reduce((s, l) => s + l.unit * l.quantity, 0)
-  const postage = groupsByStore(lines).reduce((s, g) => s + postageOf(g[0].goods.storeId ?? null), 0)
+  const postage = groupsByStore(lines).reduce((s, g) => s + postageCentsOf(g[0].goods.storeId), 0)
   return { goods, postage, discount, pay: Math.max(0, goods + postage - discount) }
 }
 
@@ -341,9 +334,15 @@ export const handlers: HandlerTable = {
 }
 
 addTestRoutes({
-  /** Sets the postage of a store (0: platform goods) in yuan. */
+  /**
+   * Sets the postage of a store (0: platform goods) in yuan, in the terms its postage page shows; a
+   * store without terms gets them as a page saving only its postage would (no return postage, period 0).
+   */
   '/order/postage': (body) => {
-    storePostage()[Number(body.storeId) || 0] = Number(body.postage) || 0
+    const storeId = Number(body.storeId) || null
+    const text = typeof body.postage === 'number' || typeof body.postage === 'string' ? String(body.postage) : ''
+    if (!isTwoDecimalText(text)) refuse('postage is yuan with at most two decimals', 400)
+    setTerms(storeId, { isReturnPostage: '', afterSaleDays: 0, ...termsOf(storeId), postage: toCents(text) })
     return true
   },
 })

@@ -6,6 +6,8 @@
  *   signed order text / app parameters for a payment intent; the order becomes paid only when the
  *   sandbox's cashier (payment.ts) reports that the intent was paid.
  * - Paying an order that is no longer awaiting payment answers 210.
+ * - A refund of an order paid by Alipay or WeChat Pay is recorded on the intent that paid it
+ *   (`refundOnIntent`, from refund-payout.ts), never beyond what that intent took.
  * - Other areas pay for something else than orders through `registerIntentPurpose` and
  *   `openPurposeIntent`; order creation pays through `readPayType`, `checkWallet`, `payFromWallet`
  *   and `openIntent`.
@@ -52,12 +54,24 @@ export interface PaymentIntent {
   amount: number
   /** Cents charged when it was paid: only the orders that still awaited payment then. */
   charged: number
+  /** The orders that payment paid (the others were paid otherwise or cancelled before). */
+  paidOrderIds: number[]
+  /** Cents paid back on it so far: never more than `charged`. */
+  refunded: number
+  refunds: IntentRefund[]
   state: IntentState
   createTime: string
   /** What else than orders the payment is for (a bond, a coin package); its area settles it. */
   purpose?: string
   /** The purpose's own data (a store id, a package id). */
   ref?: Record<string, unknown>
+}
+
+/** A refund paid back on a payment intent, in cents. */
+export interface IntentRefund {
+  orderId: number
+  amount: number
+  time: string
 }
 
 export const intents = state<PaymentIntent[]>(() => [])
@@ -116,7 +130,7 @@ function signedIntent(
   const provider = payType === 1 ? 'alipay' : 'wxpay'
   const amount = what.amount
   const tradeNo = `T${Date.now()}${randomBytes(3).toString('hex')}`
-  intents().push({ tradeNo, provider, state: 'open', createTime: formatTime(), charged: 0, ...what })
+  intents().push({ tradeNo, provider, state: 'open', createTime: formatTime(), charged: 0, paidOrderIds: [], refunded: 0, refunds: [], ...what })
   if (provider === 'alipay') {
     const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: yuan(amount).toFixed(2), subject })
     const params = new URLSearchParams({ app_id: ALIPAY_APP_ID, biz_content: biz, charset: 'utf-8', method: 'alipay.trade.app.pay', sign_type: 'HMAC-SHA256', timestamp: formatTime(), version: '1.0' })
@@ -190,8 +204,23 @@ export function completeIntent(i: PaymentIntent, outcome: 'success' | 'fail' | '
   }
   i.state = 'paid'
   i.charged = amount
+  i.paidOrderIds = list.map((o) => o.orderId)
   markPaid(list, i.provider === 'alipay' ? 1 : 2)
   return { ok: true, message: '支付成功' }
+}
+
+/**
+ * Records a refund of `amount` cents of an order against the payment that took its money, at most
+ * what that payment has left; answers the payment and what it took back, or null when no payment
+ * of this sandbox paid the order (a seeded one).
+ */
+export function refundOnIntent(o: SandboxOrder, amount: number): { tradeNo: string; amount: number } | null {
+  const i = intents().find((x) => !x.purpose && x.state === 'paid' && x.paidOrderIds.includes(o.orderId))
+  if (!i) return null
+  const take = Math.max(0, Math.min(amount, i.charged - i.refunded))
+  i.refunded += take
+  if (take > 0) i.refunds.push({ orderId: o.orderId, amount: take, time: formatTime() })
+  return { tradeNo: i.tradeNo, amount: take }
 }
 
 /* ---------- handlers ---------- */

@@ -6,13 +6,17 @@
  * More orders of the seeded buyer are added to the orders state from `orders-seed.json` (goods and
  * photo orders, with and without a store, with an after-sale request running, without lines or
  * address), on start and on every reset.
- * Test route: /__sandbox/order/ship {orderId, company?, waybill?} ships a paid order as the store would.
+ * A refunded order (7) is neither received nor completed.
+ * Test routes: /__sandbox/order/ship {orderId, company?, waybill?} ships a paid order as the store
+ * would; /__sandbox/order/complete {orderId} completes a received one.
  */
 import { fixture, formatTime, pageSizeOf, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
 import { orders, ordersOf, findOrder, orderDetailOf, orderInfoOf, releaseOrder, type SandboxOrder } from './order'
 import { StoreAuth, mayAct, storeAccess } from '../storeAccess'
-import { remainingCents, yuanOf } from '../refund-share'
+import { allPiecesBack, remainingCents, yuanOf } from '../refund-share'
+import { refundsPostage } from '../store-terms'
+import { toCents } from '../../src/common/money'
 
 /* ---------- seed ---------- */
 
@@ -82,10 +86,13 @@ function pageOf<T>(all: T[], body: Record<string, unknown>) {
   return { rows: all.slice(start, start + size), totalRows: all.length, totalPage: Math.ceil(all.length / size), pageNo, pageSize: size }
 }
 
-/** What the back end would refund for the whole order: the share of the payment of the pieces not refunded yet. */
+/**
+ * What the back end would refund for the whole order: the share of the payment of the pieces not
+ * refunded yet, and the postage when the store's terms refund it with the last piece.
+ */
 function refundAmount(o: SandboxOrder): number {
-  if (![2, 3, 4, 5].includes(o.orderStatus)) return 0
-  return yuanOf(remainingCents(o))
+  if (![2, 3, 4, 5].includes(o.orderStatus) || allPiecesBack(o)) return 0
+  return yuanOf(remainingCents(o) + (refundsPostage(o.storeId) ? toCents(o.postage) : 0))
 }
 
 /* ---------- handlers ---------- */
@@ -129,6 +136,7 @@ export const handlers: HandlerTable = {
   '/api/order/customerConfirmDeliverGoods': ({ body, user }) => {
     const b = record(body)
     const o = ownOrder(user!, b.orderId, b.orderType)
+    if (o.orderStatus === 7) refuse('订单已退款，无法确认收货')
     if (o.orderStatus !== 3) refuse('订单状态已变更，无法确认收货')
     if (o.orderType === 1 && o.isRefundStatus === 2) refuse('售后处理中，暂不能确认收货')
     o.orderStatus = 4
@@ -176,6 +184,15 @@ addTestRoutes({
     o.orderStatus = 3
     o.sendComLogistics = String(body.company ?? '顺丰速运')
     o.sendComCourierId = String(body.waybill ?? `SF${String(o.orderId).padStart(10, '0')}`)
+    return orderInfoOf(o)
+  },
+  /** Completes a received order, as the back end does when its time has come; a refunded one never is. */
+  '/order/complete': (body) => {
+    const o = orders().find((x) => x.orderId === Number(body.orderId))
+    if (!o) refuse('no such order', 404)
+    if (o.orderStatus === 7) refuse('订单已退款，无法完成', 409)
+    if (o.orderStatus !== 4) refuse('order is not received', 409)
+    o.orderStatus = 5
     return orderInfoOf(o)
   },
 })

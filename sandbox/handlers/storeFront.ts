@@ -4,8 +4,9 @@
  * goods reviews (objectType 1, objectId the store's id).
  *
  * - Postage: at most 1000 yuan with two decimals, kept in cents; `isReturnPostage` 1, 2 or empty;
- *   `afterSaleDays` a whole number from 0 (0: no returns after receipt). Reading it is for any
- *   member of the store, changing it for the owner.
+ *   `afterSaleDays` a whole number from 0 (0: no returns after receipt); each a text or a number.
+ *   Reading it is for any member of the store, changing it for the owner. These are the store's one
+ *   set of terms (store-terms.ts) that its orders are charged and refunded by.
  * - Yesterday's figures and the store-front header: for any member of the store.
  * - Salesmen: a salesman is an account whose name is its mobile; a mobile that an account already
  *   has, a password under 6 characters or two passwords that differ are refused.
@@ -17,17 +18,11 @@ import { seededReviews } from './review'
 import { hasBondOf } from './bond'
 import { createUser } from './auth'
 import { formatCents, toCents } from '../../src/common/money'
-
-interface Postage {
-  /** Cents. */
-  postage: number | null
-  isReturnPostage: 1 | 2 | ''
-  afterSaleDays: number
-}
+import { read, record, textOrNumber } from '../schema'
+import { setTerms, termsOf } from '../store-terms'
 
 interface FrontSeed {
   stores: Record<string, { fansNum: number; praiseRatio: number | string; isFollow: number }>
-  postage: Record<string, { postage: number | string; isReturnPostage: 1 | 2 | ''; afterSaleDays: number }>
   statistics: Record<string, Record<string, unknown>>
   reviews: Array<Record<string, unknown> & { id: number; objectType: number; objectId: number; images: string }>
   salesmen: Record<string, number[]>
@@ -43,11 +38,8 @@ const front = state(() => {
   const seed = fixture<FrontSeed>('store-front')
   seededReviews().push(...seed.reviews)
   for (const u of seed.salesmanUsers) if (!userById(u.userId)) users().push(u)
-  const postage = new Map<number, Postage>()
-  for (const [id, p] of Object.entries(seed.postage)) postage.set(Number(id), { postage: toCents(p.postage), isReturnPostage: p.isReturnPostage, afterSaleDays: p.afterSaleDays })
   return {
     stores: seed.stores,
-    postage,
     statistics: seed.statistics,
     /** Salesman user ids by the owner's user id, oldest first. */
     salesmen: new Map(Object.entries(seed.salesmen).map(([owner, ids]) => [Number(owner), [...ids]])),
@@ -56,8 +48,19 @@ const front = state(() => {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-function postageCents(v: unknown): number {
-  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : text(v).trim()
+/** The postage page's body: each field a text or a number, whatever else it holds refused as that field. */
+const termsBody = record(
+  {
+    postage: textOrNumber('邮费格式有误'),
+    isReturnPostage: textOrNumber('是否退邮费有误'),
+    afterSaleDays: textOrNumber('请输入正确的退货期限'),
+  },
+  '参数有误',
+)
+
+/** Empty is free delivery; otherwise at most two decimals, within 0 to 1000 yuan. */
+function postageCents(v: string): number {
+  const t = v.trim()
   if (t === '') return 0
   if (!/^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(t)) refuse('邮费格式有误')
   const cents = toCents(t.startsWith('.') ? `0${t}` : t)
@@ -65,15 +68,15 @@ function postageCents(v: unknown): number {
   return cents
 }
 
-function returnPostage(v: unknown): 1 | 2 | '' {
-  const t = text(v).trim()
+function returnPostage(v: string): 1 | 2 | '' {
+  const t = v.trim()
   if (t === '') return ''
   if (t === '1' || t === '2') return Number(t) as 1 | 2
   refuse('是否退邮费有误')
 }
 
-function afterSaleDays(v: unknown): number {
-  const t = typeof v === 'number' ? String(v) : text(v).trim()
+function afterSaleDays(v: string): number {
+  const t = v.trim()
   if (!/^(0|[1-9]\d*)$/.test(t) || Number(t) > DAYS_MAX) refuse('请输入正确的退货期限')
   return Number(t)
 }
@@ -105,9 +108,9 @@ export const handlers: HandlerTable = {
   '/api/store/getStoreInfo': {
     auth: 'store',
     run: ({ user }) => {
-      const p = front().postage.get(storeAccess(user, 'member'))
+      const p = termsOf(storeAccess(user, 'member'))
       if (!p) return null
-      return { postage: p.postage === null ? '' : formatCents(p.postage), isReturnPostage: p.isReturnPostage, afterSaleDays: p.afterSaleDays }
+      return { postage: formatCents(p.postage), isReturnPostage: p.isReturnPostage, afterSaleDays: p.afterSaleDays }
     },
   },
 
@@ -115,8 +118,8 @@ export const handlers: HandlerTable = {
     auth: 'store',
     run: ({ body, user }) => {
       const storeId = storeAccess(user, 'owner')
-      const next: Postage = { postage: postageCents(body?.postage), isReturnPostage: returnPostage(body?.isReturnPostage), afterSaleDays: afterSaleDays(body?.afterSaleDays) }
-      front().postage.set(storeId, next)
+      const b = read(termsBody, body, '参数有误')
+      setTerms(storeId, { postage: postageCents(b.postage), isReturnPostage: returnPostage(b.isReturnPostage), afterSaleDays: afterSaleDays(b.afterSaleDays) })
       return null
     },
   },

@@ -2,7 +2,9 @@
  * The store's order pages: its orders by tab, one order's details, the seller's own return of
  * pieces of a line, the audit of a buyer's after-sale request, the receipt of returned goods and
  * shipping. Every call is answered for the caller's own store only (owner or staff); customers are
- * refused before a handler runs. After-sale moves go through the one state machine of afterSale.ts.
+ * refused before a handler runs. After-sale moves and the take-back, and the money they pay back,
+ * go through afterSale.ts. A line's `surplusNum` as the store sees it counts only the pieces it may
+ * still take back; a refunded order (every piece back) is not shipped.
  *
  * Seeds: orders of store 301 for two more buyers from `store-orders.json` (every order status,
  * after-sale requests in each state, a photo order, coupon deductions, a line returned whole),
@@ -10,8 +12,8 @@
  */
 import { fixture, pageSizeOf, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
 import { canShip } from '../../src/common/order'
-import { orders, orderDetailOf, orderInfoOf, type SandboxOrder } from './order'
-import { auditRequest, confirmReturnReceived, COURIER_LIST, RefundState } from './afterSale'
+import { orders, orderDetailOf, orderInfoOf, type SandboxOrder, type SandboxOrderLine } from './order'
+import { auditRequest, confirmReturnReceived, COURIER_LIST, RefundState, storePiecesLeft, takeBack } from './afterSale'
 import { dictionary } from './user'
 import { inTab } from './orderQuery'
 import { StoreAuth, mayAct, storeAccess } from '../storeAccess'
@@ -74,13 +76,18 @@ function buyer(o: SandboxOrder) {
   return { customerName: u?.nickname ?? '', customerAvatar: typeof u?.avatar === 'string' ? u.avatar : '' }
 }
 
+/** The store's lines: `surplusNum` counts the pieces it may still take back, neither held by a request nor back. */
+function storeLines<T extends { goodsList: SandboxOrderLine[] }>(view: T): T {
+  return { ...view, goodsList: view.goodsList.map((l) => ({ ...l, surplusNum: storePiecesLeft(l) })) }
+}
+
 function storeRow(o: SandboxOrder) {
-  return { ...orderInfoOf(o), ...buyer(o) }
+  return storeLines({ ...orderInfoOf(o), ...buyer(o) })
 }
 
 /** The details with the current request; a detail without an address answers `orderAddress` null. */
 function storeDetail(o: SandboxOrder) {
-  const d = { ...orderDetailOf(o, 'store'), ...buyer(o) }
+  const d = storeLines({ ...orderDetailOf(o, 'store'), ...buyer(o) })
   return o.orderAddress ? d : { ...d, orderAddress: null }
 }
 
@@ -124,8 +131,9 @@ export const handlers: HandlerTable = {
   },
 
   /**
-   * The seller takes back pieces of one line: {orderId, id: the line's orderGoodsId, refundNum}. They are
-   * refunded at their share of the payment: the refund rule counts them as refunded pieces.
+   * The seller takes back pieces of one line: {orderId, id: the line's orderGoodsId, refundNum}, at
+   * most the pieces left (`surplusNum` as the store sees it). They are refunded at their share of
+   * the payment, paid back to the buyer, and an order whose every piece is back is refunded.
    */
   '/api/order/refund': {
     auth: 'store',
@@ -135,11 +143,7 @@ export const handlers: HandlerTable = {
       if (![2, 3, 4, 5].includes(o.orderStatus)) refuse('该订单当前不能退货')
       const line = isBlank(b.id) ? undefined : o.goodsList.find((l) => String(l.orderGoodsId) === String(b.id))
       if (!line) refuse('退货商品不存在')
-      const pieces = wholePieces(b.refundNum)
-      if (pieces > line.surplusNum) refuse('退货数量不能大于剩余数量')
-      // Pieces the buyer's requests hold (running, agreed or refunded) are not the store's to take back.
-      if (pieces > line.surplusNum - (line.refundNum || 0)) refuse('退货数量不能大于已购数量')
-      line.surplusNum -= pieces
+      takeBack(o, line, wholePieces(b.refundNum))
       return null
     },
   },
@@ -182,6 +186,7 @@ export const handlers: HandlerTable = {
     run: ({ body, user }) => {
       const b = record(body)
       const o = ownOrder(storeOf(user), b.orderId, b.orderType)
+      if (o.orderStatus === 7) refuse('订单已退款，无法发货')
       if (o.orderStatus !== 2) refuse('订单状态已变更，无法发货')
       if (!canShip(o)) refuse('售后处理中，暂不能发货')
       const company = (dictionary().lists[COURIER_LIST] ?? []).find((e) => !isBlank(b.dictId) && typeof b.dictId !== 'object' && String(e.id) === String(b.dictId))

@@ -11,6 +11,8 @@
  *   store incomes (orders, commission, live gifts), an agent's `withdrawalAmount`, the customer's
  *   `canWithdrawalAmount`. A success lowers that figure, `balance` and `allPrice`, and adds a
  *   withdrawal record (status 1, the fee at the user's rate) and a negative money record.
+ * - A refund of a wallet order comes back here (`creditRefund`, from refund-payout.ts): the balance
+ *   and `allPrice` rise by it, with a money record "订单退款" of the amount.
  * - The account family: a new account marked default ("2") becomes the only default; deletion takes
  *   the bare account id.
  * Payment passwords and account numbers are never logged.
@@ -233,6 +235,17 @@ function withdrawalCents(v: unknown): number {
 }
 
 export const BALANCE_TOO_LOW = 560
+
+/** The record type of a refund paid back into the wallet: one without an arrival status, the money is there at once. */
+export const REFUND_RECORD_TYPE = 5
+
+/** A refund paid back into the user's wallet: the balance rises by `amount` cents, with one money record of it. */
+export function creditRefund(user: SandboxUser, amount: number): void {
+  if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error(`bad refund credit ${amount}`)
+  user.balance = (toCents(user.balance) + amount) / 100
+  user.allPrice = (toCents(user.allPrice) + amount) / 100
+  wallet(user).walletRecords.unshift({ id: newId(), name: '订单退款', price: formatCents(amount), createTime: formatTime(), type: REFUND_RECORD_TYPE, status: 1 })
+}
 
 /* ---------- handlers ---------- */
 

@@ -109,7 +109,7 @@ test('two goods into the cart, a quantity changed, both settled and paid with Al
   await expect(checkout(page).locator('[data-test="checkout-line"]')).toHaveCount(2)
   await checkout(page).locator('[data-pay-type="1"]').tap()
   await submit(page).tap()
-  await expect(cashier(page).getByText('￥627.00')).toBeVisible() // 657 less 30
+  await expect(cashier(page).getByText('￥635.00')).toBeVisible() // 657 less 30, and the watch's store charges its 8 of postage
   await cashier(page).getByRole('button', { name: '确认支付' }).tap()
   await expectToast(page, '支付成功')
   await expect(page).toHaveURL(routeOf(ORDERS))

@@ -156,6 +156,8 @@ test('a return end to end: the buyer applies, the store agrees, the buyer ships 
   const store = await (await browser.newContext()).newPage()
   await signIn(buyer, request, RETURNING_BUYER)
   await signIn(store, request, OWNER)
+  // 8608 was received on 2024-06-11 20:00: the buyer returns it within store 301's 7 days.
+  await request.post('/__sandbox/clock', { data: { offsetMs: new Date(2024, 5, 13, 12).getTime() - Date.now() } })
 
   await buyer.goto(`${CHOOSE}?id=8608&orderType=1`)
   const choose = screen(buyer, CHOOSE)
@@ -263,19 +265,26 @@ test('a refund of a piece bought with a coupon pays back what was paid for it, o
   await buyer.context().close()
 })
 
-test('the seller cannot take back pieces the buyer\'s running request holds', async ({ page, request }) => {
-  expect((await asBuyer(request, RETURNING_BUYER, '/api/order/applyAfterSales', refundOf(8616, 94616, '3', 2))).success).toBe(true)
+test('the seller cannot take back pieces the buyer\'s requests hold: "退货" shows only while a piece is left', async ({ page, request }) => {
+  expect((await asBuyer(request, RETURNING_BUYER, '/api/order/applyAfterSales', refundOf(8616, 94616, '2', 2))).success).toBe(true)
   await signIn(page, request, OWNER)
   await openStoreOrders(page)
   await tab(page, '待发货').tap()
   const line = card(page, 2, 8616).locator('[data-test="order-line"][data-line-id="94616"]')
+  // 2 of the 3 pieces are the running request's: one is left to take back.
   await line.getByRole('button', { name: '退货' }).tap()
   const dialog = page.getByRole('dialog', { name: '请输入需要退货的数量' })
+  await dialog.getByPlaceholder('请输入退货数量(不可超过已购数量)').fill('2')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expectToast(page, '退货数量不能大于剩余数量')
+  await expect(dialog).toBeVisible()
+  expect((await storeDetail(request, 8616)).goodsList.map((l: any) => l.surplusNum)).toEqual([2, 1])
   await dialog.getByPlaceholder('请输入退货数量(不可超过已购数量)').fill('1')
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expectToast(page, '退货数量不能大于已购数量')
-  await expect(line.locator('[data-test="returned"]')).toHaveCount(0)
-  expect((await storeDetail(request, 8616)).goodsList.map((l: any) => l.surplusNum)).toEqual([2, 3])
+  await expectToast(page, '退货成功')
+  await expect(line.getByRole('button', { name: '退货' })).toHaveCount(0)
+  await expect(card(page, 2, 8616).locator('[data-test="order-line"][data-line-id="94615"]').getByRole('button', { name: '退货' })).toBeVisible()
+  expect((await storeDetail(request, 8616)).goodsList.map((l: any) => l.surplusNum)).toEqual([2, 0])
 })
 
 test('failures: a refused shipment keeps its form, a buyer is refused the store orders, a 502 keeps the rows and a pull retries', async ({ page, request, browser }) => {

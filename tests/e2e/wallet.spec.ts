@@ -18,6 +18,7 @@ const routeOf = (route: string) => new RegExp(`${route.replace(/\//g, '\\/')}(\\
 async function sandboxWallet(request: APIRequestContext, mobile = BUYER.mobile) {
   return (await (await request.post('/__sandbox/wallet', { data: { mobile } })).json()).data as {
     balance: number
+    allPrice: number
     canWithdrawalAmount: string
     withdrawals: Array<{ amount: string; status: number; name: string }>
   }
@@ -251,4 +252,74 @@ test('withdrawal records: 31 in two pages with the end text, a failed page retri
   await expect(detail.locator('[data-test="reason"]')).toHaveCount(0)
   await detail.locator('[data-test="voucher"] img').tap()
   await expect(page.locator('.van-image-preview')).toBeVisible()
+})
+
+test('a refund reaches the wallet: paid from it, refunded, agreed by the store, the balance back and the refund\'s row', async ({ page, request, browser }) => {
+  const CONFIRM = '/pages/tabbar/confirmOrder/confirmOrder'
+  const ORDERS = '/pages/users/order/order'
+  const MINE = '/pages/tabbar/user/user'
+  const CHOOSE = '/pages/users/order/chooseService'
+  const APPLY = '/pages/users/order/applyRefund'
+  const STORE_DETAIL = '/pages/business/order/orderDetail'
+  const AUDIT = '/pages/business/order/refundAudit'
+  const openWallet = async () => {
+    await page.goto(MINE)
+    await onPage(page, MINE).getByRole('button', { name: '我的钱包' }).tap()
+    await expect(page).toHaveURL(routeOf(WALLET))
+  }
+
+  await signIn(page, request)
+  // One watch of store 301, paid from the wallet.
+  await page.goto('/pages/tabbar/prouctDetails/prouctDetails?id=5&position=2')
+  await page.getByRole('button', { name: '立即购买' }).tap()
+  await page.locator('[data-bench="spec-confirm"]').tap()
+  await expect(page).toHaveURL(routeOf(CONFIRM))
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).tap()
+  const checkout = onPage(page, CONFIRM)
+  await checkout.locator('[data-pay-type="3"]').tap()
+  await checkout.getByRole('button', { name: '提交订单' }).tap()
+  await typeDigits(page, BUYER.payPassword)
+  await expectToast(page, '支付成功')
+  await expect(page).toHaveURL(routeOf(ORDERS))
+  const { orders } = (await (await request.post('/__sandbox/orders', { data: { mobile: BUYER.mobile } })).json()).data
+  const order = orders[0]
+  expect(order).toMatchObject({ orderStatus: 2, payType: 3, storeId: 301 })
+  const paid = await sandboxWallet(request)
+  expect(Math.round(paid.balance * 100)).toBe(500000 - Math.round(order.payPrice * 100))
+
+  await openWallet()
+  const wallet = onPage(page, WALLET)
+  await expect(wallet.locator('[data-test="balance"]')).toHaveText(String(paid.allPrice))
+
+  // The buyer asks the refund of the piece.
+  await page.goto(`${CHOOSE}?id=${order.orderId}&orderType=1`)
+  const choose = onPage(page, CHOOSE)
+  await choose.locator('[data-test="service-line"]').first().tap()
+  await choose.getByRole('button', { name: /我要退款/ }).tap()
+  const dialog = page.getByRole('dialog', { name: '请输入需要退货的数量' })
+  await dialog.getByPlaceholder('请输入退货数量(不可超过已购数量)').fill('1')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(page).toHaveURL(routeOf(APPLY))
+  const form = onPage(page, APPLY)
+  await form.locator('[data-test="reason-row"]').tap()
+  await page.getByRole('option', { name: '不想要了', exact: true }).tap()
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expectToast(page, '申请已提交')
+
+  // The store agrees.
+  const store = await (await browser.newContext()).newPage()
+  await signIn(store, request, '13900000001')
+  await store.goto(`${STORE_DETAIL}?orderId=${order.orderId}&orderType=1`)
+  await onPage(store, STORE_DETAIL).getByRole('button', { name: '去审核' }).tap()
+  await onPage(store, AUDIT).getByRole('button', { name: '同意申请' }).tap()
+  await expectToast(store, '审核结束')
+  await store.context().close()
+
+  // Its only piece came back: everything it paid, its postage too, is in the wallet again.
+  await openWallet()
+  await expect(wallet.locator('[data-test="balance"]')).toHaveText('5000')
+  const first = wallet.locator('[data-test="wallet-record"]').first()
+  await expect(first).toContainText('订单退款')
+  await expect(first.locator('[data-test="amount"]')).toHaveText(`+￥${Number(order.payPrice).toFixed(2)}`)
+  expect(await sandboxWallet(request)).toMatchObject({ balance: 5000, allPrice: 5000 })
 })

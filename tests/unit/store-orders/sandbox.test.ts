@@ -160,6 +160,8 @@ describe('the audit', () => {
   })
 
   it('gives a refused return\'s pieces back, so the buyer may ask for them again', async () => {
+    // Within store 301's 7 days after the receipt of 2024-06-07 20:00.
+    await post('/__sandbox/clock', { offsetMs: new Date(2024, 5, 10).getTime() - Date.now() })
     expect((await lineOf(8604, 94604)).refundNum).toBe(1)
     expect((await audit({ orderId: 8604, result: 3, refuseReason: '已拆封', orderType: 1 })).success).toBe(true)
     expect((await lineOf(8604, 94604)).refundNum).toBe(0)
@@ -230,14 +232,15 @@ describe('refunds are the share of what was paid', () => {
     expect(await refundAmount(8005)).toBe(0)
   })
 
-  it('8616: the store\'s own return lowers what is left to refund, postage never counts', async () => {
-    expect(await refundAmount(8616, 1, OWNER)).toBe(336.8)
+  it('8616: the store\'s own return lowers what is left to refund; the postage counts as the store\'s terms refund it', async () => {
+    // 336.80 of goods and, store 301 refunding postage, its 8 with the last piece.
+    expect(await refundAmount(8616, 1, OWNER)).toBe(344.8)
     expect((await back(8616, 94616, '1')).success).toBe(true)
-    expect(await refundAmount(8616)).toBe(257.8)
+    expect(await refundAmount(8616)).toBe(265.8)
     expect((await apply(8616, 94616, '2', MEI)).success).toBe(true)
     expect((await audit({ orderId: 8616, result: 2, orderType: 1 })).success).toBe(true)
     expect((await detail(8616)).refund.refundPrice).toBe(158)
-    expect(await refundAmount(8616)).toBe(99.8)
+    expect(await refundAmount(8616)).toBe(107.8)
   })
 })
 
@@ -254,9 +257,9 @@ describe('a piece goes back once', () => {
 
   it('8616: the store cannot take back the pieces of a running request, and may once it is refused', async () => {
     expect((await apply(8616, 94616, '3', MEI, 2)).success).toBe(true)
-    for (const q of ['3', '1']) expect(await back(8616, 94616, q)).toMatchObject({ success: false, message: '退货数量不能大于已购数量' })
-    expect((await back(8616, 94616, '4')).message).toBe('退货数量不能大于剩余数量')
-    expect((await lineOf(8616, 94616)).surplusNum).toBe(3)
+    for (const q of ['3', '1', '4']) expect(await back(8616, 94616, q)).toMatchObject({ success: false, message: '退货数量不能大于剩余数量' })
+    // The store sees none of the held pieces as left to take back.
+    expect((await lineOf(8616, 94616)).surplusNum).toBe(0)
     // The other line is free.
     expect((await back(8616, 94615, '2')).success).toBe(true)
     expect((await audit({ orderId: 8616, result: 3, refuseReason: '未收到退货', orderType: 1 })).success).toBe(true)
@@ -267,7 +270,7 @@ describe('a piece goes back once', () => {
   it('8616: pieces of an agreed refund stay the buyer\'s, and the rest may go back', async () => {
     expect((await apply(8616, 94616, '2', MEI)).success).toBe(true)
     expect((await audit({ orderId: 8616, result: 2, orderType: 1 })).success).toBe(true)
-    expect((await back(8616, 94616, '2')).message).toBe('退货数量不能大于已购数量')
+    expect((await back(8616, 94616, '2')).message).toBe('退货数量不能大于剩余数量')
     expect((await back(8616, 94616, '1')).success).toBe(true)
     expect(await apply(8616, 94616, '1', MEI)).toMatchObject({ success: false, message: '退货数量不能大于剩余数量' })
   })
