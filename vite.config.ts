@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,7 @@ import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { routeHints } from './scripts/route-hints.ts'
 import { apiCalls } from './scripts/api-calls.ts'
+import { apiBaseProblem } from './src/config-rules.ts'
 
 /** Mounts the sandbox back end on the dev server, under the same origin as the app. */
 function sandboxPlugin(): Plugin {
@@ -20,8 +21,21 @@ function sandboxPlugin(): Plugin {
   }
 }
 
+/** A build whose calls could go nowhere stops here, naming the setting, rather than at the buyer's "网络不给力". */
+function settingsCheck(): Plugin {
+  return {
+    name: 'zanvero-settings-check',
+    apply: 'build',
+    config(c, { mode }) {
+      const problem = apiBaseProblem(loadEnv(mode, c.root ?? process.cwd(), 'VITE_').VITE_API_BASE)
+      if (problem) throw new Error(problem)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    settingsCheck(),
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     sandboxPlugin(),
