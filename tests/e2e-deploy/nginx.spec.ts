@@ -5,7 +5,7 @@
  */
 import { test as base, expect, request as newRequest, type APIRequestContext, type Page } from '@playwright/test'
 import { request as httpRequest } from 'node:http'
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { BUYER } from '../e2e/support'
 import { API_HOST, BACKEND_URL, NGINX_PORT, TLS_BACKEND_HEADER, UNTRUSTED_SITE_HOST } from './ports'
@@ -121,16 +121,16 @@ test('every kind of address answers with its status, type, encoding and headers'
   const NONE = { csp: undefined, frame: undefined }
   const both = 'gzip, deflate, br'
   const rows = [
-    { what: 'the start address', path: '/', accept: both, status: 200, type: /^text\/html/, cache: 'no-cache', ...DOC, encoding: 'br', body: built('index.html') },
-    { what: 'the app document', path: '/index.html', accept: 'gzip', status: 200, type: /^text\/html/, cache: 'no-cache', ...DOC, encoding: 'gzip', body: built('index.html') },
-    { what: 'a route with its own document', path: ORDERS, accept: both, status: 200, type: /^text\/html/, cache: 'no-cache', ...DOC, encoding: 'br', body: built(`${ORDERS.slice(1)}.html`) },
-    { what: 'a route without one', path: '/pages/no/such/page', accept: both, status: 200, type: /^text\/html/, cache: 'no-cache', ...DOC, encoding: 'br', body: built('index.html') },
-    { what: 'an asset, brotli', path: `/${entry}`, accept: both, status: 200, type: /^text\/javascript/, cache: IMMUTABLE, ...NONE, encoding: 'br', body: built(entry!) },
-    { what: 'an asset, gzip', path: `/${entry}`, accept: 'gzip', status: 200, type: /^text\/javascript/, cache: IMMUTABLE, ...NONE, encoding: 'gzip', body: built(entry!) },
-    { what: 'an asset, as it is', path: `/${entry}`, accept: 'identity', status: 200, type: /^text\/javascript/, cache: IMMUTABLE, ...NONE, encoding: undefined, body: built(entry!) },
-    { what: 'a /static/ file', path: '/static/logo.svg', accept: both, status: 200, type: /^image\/svg\+xml/, cache: 'no-cache', ...NONE, encoding: undefined, body: built('static/logo.svg') },
-    { what: 'an unknown file', path: '/assets/no-such-file.js', accept: both, status: 404, type: /^text\/html/, cache: undefined, ...DOC, encoding: undefined, body: undefined },
-    { what: 'a seed picture (the build has none)', path: '/static/sandbox/ad.jpg', accept: both, status: 404, type: /^text\/html/, cache: undefined, ...DOC, encoding: undefined, body: undefined },
+    { what: 'the start address', path: '/', accept: both, status: 200, type: /^text\/html/, cache: 'no-cache', ...DOC, encoding: 'br', file: 'index.html' },
+    { what: 'the app document', path: '/index.html', accept: 'gzip', status: 200, type: /^text\/html/, cache: 'no-cache', ...DOC, encoding: 'gzip', file: 'index.html' },
+    { what: 'a route with its own document', path: ORDERS, accept: both, status: 200, type: /^text\/html/, cache: 'no-cache', ...DOC, encoding: 'br', file: `${ORDERS.slice(1)}.html` },
+    { what: 'a route without one', path: '/pages/no/such/page', accept: both, status: 200, type: /^text\/html/, cache: 'no-cache', ...DOC, encoding: 'br', file: 'index.html' },
+    { what: 'an asset, brotli', path: `/${entry}`, accept: both, status: 200, type: /^text\/javascript/, cache: IMMUTABLE, ...NONE, encoding: 'br', file: entry! },
+    { what: 'an asset, gzip', path: `/${entry}`, accept: 'gzip', status: 200, type: /^text\/javascript/, cache: IMMUTABLE, ...NONE, encoding: 'gzip', file: entry! },
+    { what: 'an asset, as it is', path: `/${entry}`, accept: 'identity', status: 200, type: /^text\/javascript/, cache: IMMUTABLE, ...NONE, encoding: undefined, file: entry! },
+    { what: 'a /static/ file', path: '/static/logo.svg', accept: both, status: 200, type: /^image\/svg\+xml/, cache: 'no-cache', ...NONE, encoding: undefined, file: 'static/logo.svg' },
+    { what: 'an unknown file', path: '/assets/no-such-file.js', accept: both, status: 404, type: /^text\/html/, cache: undefined, ...DOC, encoding: undefined, file: undefined as string | undefined },
+    { what: 'a seed picture (the build has none)', path: '/static/sandbox/ad.jpg', accept: both, status: 404, type: /^text\/html/, cache: undefined, ...DOC, encoding: undefined, file: undefined },
   ]
   for (const row of rows) {
     await test.step(row.what, async () => {
@@ -144,8 +144,12 @@ test('every kind of address answers with its status, type, encoding and headers'
       expect(h['x-frame-options']).toBe(row.frame)
       expect(h['content-encoding']).toBe(row.encoding)
       expect(h.server).toBe('nginx')
-      if (row.encoding) expect(h.vary).toMatch(/accept-encoding/i)
-      if (row.body !== undefined) expect(await res.text()).toBe(row.body)
+      if (row.encoding) {
+        expect(h.vary).toMatch(/accept-encoding/i)
+        // The build's own copy, as small as the budgets count it, not one compressed on the way.
+        expect(Number(h['content-length'])).toBe(statSync(join(DIST, `${row.file}${row.encoding === 'br' ? '.br' : '.gz'}`)).size)
+      }
+      if (row.file !== undefined) expect(await res.text()).toBe(built(row.file))
       else expect(await res.text()).not.toMatch(/nginx\/\d/)
     })
   }
