@@ -16,6 +16,7 @@ const LOGIN = '/pages/loginPage/login/login'
 const DETAILS = '/pages/tabbar/prouctDetails/prouctDetails'
 const CONFIRM = '/pages/tabbar/confirmOrder/confirmOrder'
 const ORDERS = '/pages/users/order/order'
+const PAYMENT = '/pages/tabbar/paymentMethod/paymentMethod'
 const KETTLE = { id: 6, name: '静音电热水壶 1.7L 304不锈钢' }
 
 const DIST = resolve(process.env.ZV_DIST ?? 'dist')
@@ -69,7 +70,7 @@ function underHost(host: string, method: string, path: string): Promise<{ status
   })
 }
 
-test('a buyer opens the shop at /, signs in, buys through nginx and pays from the wallet', async ({ page, backend, policyViolations }) => {
+test('a buyer opens the shop at /, signs in, buys through nginx and pays from the wallet; without a cashier page Alipay ends at once', async ({ page, backend, policyViolations }) => {
   const start = await page.goto('/')
   expect(start?.status()).toBe(200)
   await expect(page).toHaveURL(routeOf(BOOT))
@@ -107,6 +108,18 @@ test('a buyer opens the shop at /, signs in, buys through nginx and pays from th
   expect(orders[0]).toMatchObject({ orderStatus: 2, payType: 3, goodsList: [expect.objectContaining({ goodsId: KETTLE.id })] })
   await page.reload()
   await expect(onPage(page, ORDERS).locator('[data-test="order-card"]').first()).toBeVisible()
+
+  // Built without a cashier page of the shop's, Alipay's sheet frames nginx's 404: it ends within
+  // seconds as not paid, and the order stays to pay.
+  await page.goto(`${PAYMENT}?orderId=9001&orderType=1`)
+  await expect(onPage(page, PAYMENT)).toContainText('需付金额：￥299')
+  await onPage(page, PAYMENT).locator('[data-pay-type="1"]').tap()
+  await onPage(page, PAYMENT).getByRole('button', { name: '立即支付' }).tap()
+  await expect(page.frameLocator('iframe.zv-cashier__frame').getByText('404 Not Found')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('支付失败', { exact: true }).last()).toBeVisible({ timeout: 4000 })
+  await expect(page.locator('.zv-cashier')).toHaveCount(0)
+  const after = (await (await backend.post('/__sandbox/orders', { data: { mobile: BUYER.mobile } })).json()).data.orders
+  expect(after.find((o: { orderId: number }) => o.orderId === 9001)).toMatchObject({ orderStatus: 1 })
   expect(policyViolations).toEqual([])
 })
 
