@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import base from './playwright.config'
-import { NGINX_PORT, NGINX_URL, BACKEND_PORT, BACKEND_URL } from './tests/e2e-deploy/ports'
+import { NGINX_PORT, NGINX_URL, BACKEND_PORT, BACKEND_URL, TLS_BACKEND_PORT } from './tests/e2e-deploy/ports'
 
 /**
  * The deploy road: the build served by Debian's nginx with deploy/nginx.conf, its calls proxied to
@@ -22,7 +22,7 @@ export default defineConfig({
     {
       command: 'node --import tsx tests/e2e-deploy/nginx.ts',
       url: `${NGINX_URL}/`,
-      env: { DEPLOY_PORT: String(NGINX_PORT), DEPLOY_BACKEND_PORT: String(BACKEND_PORT), ...(process.env.ZV_DIST ? { ZV_DIST: process.env.ZV_DIST } : {}) },
+      env: { DEPLOY_PORT: String(NGINX_PORT), DEPLOY_BACKEND_PORT: String(BACKEND_PORT), DEPLOY_TLS_PORT: String(TLS_BACKEND_PORT), ...(process.env.DEPLOY_CONF ? { DEPLOY_CONF: process.env.DEPLOY_CONF } : {}), ...(process.env.ZV_DIST ? { ZV_DIST: process.env.ZV_DIST } : {}) },
       reuseExistingServer: false,
       timeout: 30_000,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },

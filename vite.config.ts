@@ -1,12 +1,14 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { routeHints } from './scripts/route-hints.ts'
 import { apiCalls } from './scripts/api-calls.ts'
+import { apiBaseProblem } from './src/config-rules.ts'
 
 /** Mounts the sandbox back end on the dev server, under the same origin as the app. */
 function sandboxPlugin(): Plugin {
@@ -20,14 +22,30 @@ function sandboxPlugin(): Plugin {
   }
 }
 
+/** A build whose calls could go nowhere stops here, naming the setting, rather than at the buyer's "网络不给力". */
+function settingsCheck(): Plugin {
+  return {
+    name: 'zanvero-settings-check',
+    apply: 'build',
+    config(c, { mode }) {
+      const problem = apiBaseProblem(loadEnv(mode, c.root ?? process.cwd(), 'VITE_').VITE_API_BASE)
+      if (problem) throw new Error(problem)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    settingsCheck(),
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     sandboxPlugin(),
     vantIconFont(),
     routeHints(),
     apiCalls(),
+    // Each text file above 512 bytes also as `.br` and `.gz` at the strongest settings, beside it: the
+    // sandbox server and nginx (brotli_static, gzip_static) send them as they are, none compressed per request.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg)$/, threshold: 512 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -1,6 +1,7 @@
 /**
  * Serves the built app (dist/) and the sandbox back end on one localhost port.
- * Hashed files are cached for good; everything is compressed when the browser accepts it.
+ * Hashed files are cached for good; a file the build precompressed (`.br`, `.gz` beside it) goes out
+ * as that copy when the browser accepts its encoding, as nginx's brotli_static and gzip_static send it.
  * No request can end the process: an unreadable address answers 400, a failure answers 500.
  * What cannot start, or fails outside any request, ends it with one line and a failing status, so
  * that a script, a service manager or CI never takes a dead server for a serving one.
@@ -10,7 +11,6 @@ import { readFile, stat } from 'node:fs/promises'
 import { accessSync, constants as fsMode } from 'node:fs'
 import { AsyncLocalStorage } from 'node:async_hooks'
 import { join, extname, normalize, resolve, sep } from 'node:path'
-import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { createSandboxMiddleware } from './server'
 
 const root = resolve(process.env.ZV_DIST ?? 'dist')
@@ -88,19 +88,15 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ')
 
-const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
 const cache = new Map<string, { raw: Buffer; br?: Buffer; gz?: Buffer }>()
 
+/** A file and the precompressed copies the build wrote beside it, read once and kept. */
 async function file(path: string) {
   let hit = cache.get(path)
   if (!hit) {
-    const raw = await readFile(path)
-    hit = { raw }
-    if (compressible.has(extname(path)) && raw.length > 512) {
-      // Compressed once per file and kept: the strongest setting costs nothing on later requests.
-      hit.br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
-      hit.gz = gzipSync(raw, { level: 9 })
-    }
+    const copy = (suffix: string) => readFile(path + suffix).catch(() => undefined)
+    const [raw, br, gz] = await Promise.all([readFile(path), copy('.br'), copy('.gz')])
+    hit = { raw, br, gz }
     cache.set(path, hit)
   }
   return hit

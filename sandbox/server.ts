@@ -1,5 +1,6 @@
 /**
- * The sandbox as an HTTP middleware: POST /checkApi/<path> for the app, /__sandbox/* for tests.
+ * The sandbox as an HTTP middleware: POST /checkApi/<path> for the app, /__sandbox/* for tests, and
+ * the seed data's pictures under /static/sandbox/.
  *
  * It never lets a request end the process: a malformed address answers 400, a body above its cap
  * answers 413 before it is read whole, a body nested deeper than any method takes answers 400
@@ -29,6 +30,7 @@ import { testRoutes } from './handlers/testing'
 import { UPLOAD_OCS_PATH } from './handlers/defaults'
 import { answerRecorder } from './handlers/video'
 import { answerObjectStore, MAX_OBJECT_BYTES } from './objectStore'
+import { answerSeedPicture } from './seedPictures'
 import { idempotencyKeyOf, once } from './replay'
 import { MAX_BODY_DEPTH, discardRest, nestedDeeperThan, readCapped } from './body'
 
@@ -221,6 +223,7 @@ async function route(req: IncomingMessage, res: ServerResponse, next?: Next): Pr
     return
   }
   if (await answerObjectStore(req, res, url)) return
+  if (await answerSeedPicture(req, res, url)) return
   if (await answerRecorder(req, res, url)) return
   if (url.pathname.startsWith(API_PREFIX + '/')) {
     if (req.method !== 'POST') {

@@ -1,11 +1,16 @@
 /** Build settings, read from the build environment (VITE_* variables); the defaults suit the sandbox. */
+import { baseAddress } from './config-rules'
+
 const env = import.meta.env
 
 export const config = {
-  /** The back end's base address; requests go to base + "/checkApi" + path. Empty = same origin. */
-  apiBase: env.VITE_API_BASE ?? '',
+  /**
+   * The back end's base address; requests go to base + "/checkApi" + path. Empty = same origin. A
+   * trailing slash is dropped; the build stops on a value that is not an http(s) address.
+   */
+  apiBase: baseAddress(env.VITE_API_BASE),
   /** The object-storage upload gate (files go to it + "/upload"); empty = the sandbox's "/__oss". */
-  ossUploadBase: env.VITE_OSS_UPLOAD_BASE ?? '',
+  ossUploadBase: baseAddress(env.VITE_OSS_UPLOAD_BASE),
   /** Scheme and host of the H5 share page. */
   shareH5Host: env.VITE_SHARE_H5_HOST ?? 'https://h5.zanvero.example',
   /** Host of the mini-program share path. */

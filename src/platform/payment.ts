@@ -9,9 +9,17 @@
  * back end, or by whatever `VITE_PAYMENT_CASHIER_URL` names); the sheet lets the buyer pay, fail or
  * cancel and tells the stand-in what happened. The stand-in reports only that: it never says a
  * payment succeeded unless the cashier said so. Closing the sheet before the cashier has sent the
- * buyer's choice is a cancellation, and a cashier that never shows is a failure; once the cashier has
- * sent the choice, a lost answer, a closed sheet or a cashier that stays silent is `unknown`. Whether
- * an order is paid is always the back end's word, never this one's.
+ * buyer's choice is a cancellation. A cashier that has not said it is ready within seconds (the frame
+ * shows a web server's error page, or nothing answers) never had the buyer's choice, so nothing can
+ * have been taken: the payment ends at once as failed. Once the cashier has sent the choice, a lost
+ * answer, a closed sheet or a cashier that stays silent is `unknown`. Whether an order is paid is
+ * always the back end's word, never this one's.
+ *
+ * The cashier page's messages, posted to the app's window (`parent.postMessage`, its origin checked):
+ *   { type: "zv-cashier", event: "ready" }     the sheet shows and can take the buyer's choice
+ *   { type: "zv-cashier", event: "paying" }    the choice went to the provider: money may be taken
+ *   { type: "zv-cashier", outcome: "success" | "fail" | "cancel" | "unknown" }   how it ended
+ * It is opened with the query values `provider` ("alipay" or "wxpay") and `orderInfo` (the order text).
  *
  * Tests script outcomes with `scriptPayment()` (no sheet opens then) and read `paymentLog`.
  */
@@ -69,8 +77,10 @@ function outcomeOf(kind: ScriptedOutcome, detail = ''): PaymentOutcome {
 
 /** Where the cashier sheet is served; the provider and the order text follow as query values. */
 export const CASHIER_URL = String(import.meta.env.VITE_PAYMENT_CASHIER_URL ?? `${config.apiBase}/__sandbox/cashier`)
-/** A cashier that has not shown itself by then is taken as unavailable. */
-export const CASHIER_READY_MS = 15000
+/** A cashier that has not said it is ready by then, from the sheet's opening, is taken as unavailable. */
+export const CASHIER_READY_MS = 5000
+/** A frame that has loaded and still not said it is ready after this holds no cashier (an error page). */
+export const CASHIER_LOADED_MS = 1500
 /** The message type the cashier posts to its parent. */
 export const CASHIER_MESSAGE = 'zv-cashier'
 /** A cashier silent this long after it sent the buyer's choice has lost its answer: the outcome is unknown. */
@@ -116,9 +126,15 @@ function openCashier(req: PaymentRequest): Promise<PaymentOutcome> {
     layer.append(sheet)
 
     let ready = false
-    const readyTimer = setTimeout(() => {
+    const unavailable = () => {
       if (!ready) finish('fail', 'cashier unavailable')
-    }, CASHIER_READY_MS)
+    }
+    const readyTimer = setTimeout(unavailable, CASHIER_READY_MS)
+    let loadedTimer: ReturnType<typeof setTimeout> | undefined
+    // A browser reports no HTTP status of a frame: a page that loaded and is silent is not a cashier.
+    frame.addEventListener('load', () => {
+      if (!ready && loadedTimer === undefined) loadedTimer = setTimeout(unavailable, CASHIER_LOADED_MS)
+    })
     // Set once the cashier has sent the buyer's choice on: from then on the money may have been taken.
     let completing = false
     let answerTimer: ReturnType<typeof setTimeout> | undefined
@@ -132,6 +148,7 @@ function openCashier(req: PaymentRequest): Promise<PaymentOutcome> {
         return
       }
       if (m.event === 'paying') {
+        ready = true
         completing = true
         clearTimeout(answerTimer)
         answerTimer = setTimeout(() => finish('unknown', 'no answer'), CASHIER_ANSWER_MS)
@@ -147,6 +164,7 @@ function openCashier(req: PaymentRequest): Promise<PaymentOutcome> {
       closeSheet = null
       offBack()
       clearTimeout(readyTimer)
+      clearTimeout(loadedTimer)
       clearTimeout(answerTimer)
       window.removeEventListener('message', onMessage)
       layer.remove()

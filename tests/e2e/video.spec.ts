@@ -137,7 +137,7 @@ test('the recorder opens the form with the video\'s first frame as cover; after 
 
   const chooser = page.waitForEvent('filechooser')
   const recorded = page.evaluate(() => window.__zvRecorder!.record())
-  await (await chooser).setFiles('public/static/sandbox/ad.mp4')
+  await (await chooser).setFiles('sandbox/static/ad.mp4')
   const outcome = await recorded
   expect(outcome.ok).toBe(true)
   if (!outcome.ok) return

@@ -5,7 +5,7 @@ import { useLiveSandbox } from '../api/live-sandbox'
 import { mountPage } from '../helpers'
 import { setStorageSync } from '@/platform/storage'
 import { $on, closeToast, getCurrentPages } from '@/platform'
-import { CASHIER_ANSWER_MS, CASHIER_MESSAGE, CASHIER_READY_MS, installPaymentService, isOutcomeUnknown, paymentLog, requestPayment, resetPayment, scriptPayment } from '@/platform/payment'
+import { CASHIER_ANSWER_MS, CASHIER_LOADED_MS, CASHIER_MESSAGE, CASHIER_READY_MS, installPaymentService, isOutcomeUnknown, paymentLog, requestPayment, resetPayment, scriptPayment } from '@/platform/payment'
 import { losingCashier } from '../lost-cashier'
 import { resetRequestState } from '@/common/api/request'
 import { useUserStore } from '@/store/module/user'
@@ -85,6 +85,51 @@ describe('the payment hand-off and the payment service stand-in', () => {
       const silent = requestPayment({ provider: 'wxpay', orderInfo: '{}' })
       await vi.advanceTimersByTimeAsync(CASHIER_READY_MS)
       expect(await silent).toMatchObject({ ok: false, cancelled: false })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  // A cashier that has not said it is ready never had the buyer's choice: nothing can have been taken,
+  // so the sheet ends as failed within seconds, whatever the frame shows (a web server's error page).
+  const loaded = () => document.querySelector<HTMLIFrameElement>('iframe.zv-cashier__frame')!.dispatchEvent(new Event('load'))
+  const ready = () => sheet().tell({ type: CASHIER_MESSAGE, event: 'ready' })
+  it.each([
+    { name: 'never answers', steps: [], ms: 6000, end: 'failed' },
+    { name: 'shows a page that never says it is ready', steps: [loaded], ms: 2000, end: 'failed' },
+    { name: 'says it is ready, then the buyer takes their time', steps: [ready], ms: 10 * 60_000, end: 'open' },
+    { name: 'loads and says it is ready', steps: [loaded, ready], ms: 10 * 60_000, end: 'open' },
+    { name: 'says it is ready before its frame has loaded', steps: [ready, loaded], ms: 10 * 60_000, end: 'open' },
+  ] as const)('a cashier that $name: $end after $ms ms', async ({ steps, ms, end }) => {
+    vi.useFakeTimers()
+    try {
+      let settled: unknown = null
+      void requestPayment({ provider: 'alipay', orderInfo: 'a=1' }).then((o) => (settled = o))
+      for (const step of steps) step()
+      await vi.advanceTimersByTimeAsync(ms)
+      if (end === 'failed') {
+        expect(settled).toMatchObject({ ok: false, cancelled: false, errMsg: 'requestPayment:fail cashier unavailable' })
+        expect(isOutcomeUnknown(settled as never)).toBe(false)
+        expect(document.querySelector('.zv-cashier')).toBeNull()
+      } else {
+        expect(settled).toBeNull()
+        expect(document.querySelector('.zv-cashier')).not.toBeNull()
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('gives a loaded cashier the grace to say it is ready, no more', async () => {
+    vi.useFakeTimers()
+    try {
+      const paying = requestPayment({ provider: 'wxpay', orderInfo: '{}' })
+      loaded()
+      await vi.advanceTimersByTimeAsync(CASHIER_LOADED_MS - 1)
+      expect(document.querySelector('.zv-cashier')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await paying).toMatchObject({ ok: false, cancelled: false })
+      expect(CASHIER_LOADED_MS).toBeLessThan(CASHIER_READY_MS)
     } finally {
       vi.useRealTimers()
     }
@@ -172,6 +217,24 @@ describe('the payment page', () => {
     await vi.waitFor(() => expect(toastShown('支付失败')).toBe(true))
     expect(events).toEqual([{ msg: '订单更新' }])
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/users/order/order']), { timeout: 3000 })
+    wrapper.unmount()
+  })
+
+  it('a cashier page that cannot open: "支付失败" within seconds, and the order stays to pay', async () => {
+    const { wrapper } = mountPage(PaymentMethod, { query: QUERY })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('需付金额：￥299'))
+    await wrapper.find('[data-pay-type="1"]').trigger('click')
+    await wrapper.find('.pay-page__btn').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('iframe.zv-cashier__frame')).not.toBeNull())
+    // The frame shows the web server's "404 Not Found": it loads, and no cashier speaks.
+    const opened = Date.now()
+    document.querySelector<HTMLIFrameElement>('iframe.zv-cashier__frame')!.dispatchEvent(new Event('load'))
+    await vi.waitFor(() => expect(toastShown('支付失败')).toBe(true), { timeout: 4000 })
+    expect(Date.now() - opened).toBeLessThan(CASHIER_LOADED_MS + 1000)
+    expect(document.querySelector('.zv-cashier')).toBeNull()
+    expect(paymentLog.map((r) => r.provider)).toEqual(['alipay'])
+    const orders = (await live.post('/__sandbox/orders', { mobile: '13800000001' })).data.orders
+    expect(orders.find((o: { orderId: number }) => o.orderId === 9001)).toMatchObject({ orderStatus: 1 })
     wrapper.unmount()
   })
 

@@ -5,11 +5,12 @@
  */
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
+import { brotliCompressSync, brotliDecompressSync, gzipSync, gunzipSync } from 'node:zlib'
 
 const ADDRESS_LINE = /Zanvero with the sandbox back end: (http:\/\/[\d.]+:\d+)/
 
@@ -60,6 +61,12 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'zv-serve-'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>')
   writeFileSync(join(dist, 'failing-read.png'), 'x')
+  // The build's precompressed copies, told apart by what they unpack to.
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets/app-1.js'), 'export const from = "raw"')
+  writeFileSync(join(dist, 'assets/app-1.js.br'), brotliCompressSync('export const from = "br"'))
+  writeFileSync(join(dist, 'assets/app-1.js.gz'), gzipSync('export const from = "gz"'))
+  writeFileSync(join(dist, 'assets/small-1.js'), 'export const small = 1')
   server = start({ PORT: '0', ZV_DIST: dist })
   void server.exit.then((code) => (exited = code))
   base = await addressOf(server)
@@ -81,6 +88,46 @@ function raw(method: string, path: string, body?: Buffer): Promise<{ status: num
     req.end(body)
   })
 }
+
+/** A GET with the encodings a browser accepts; the body as it arrives, unpacked by its content-encoding. */
+function get(path: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (c: Buffer) => parts.push(c))
+      res.on('end', () => {
+        const body = Buffer.concat(parts)
+        const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[String(res.headers['content-encoding'] ?? '')]
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text: (unpack ? unpack(body) : body).toString('utf8') })
+      })
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('the build\'s precompressed files', () => {
+  it.each([
+    ['br', 'br', 'br'],
+    ['gzip, deflate, br, zstd', 'br', 'br'],
+    ['gzip', 'gzip', 'gz'],
+    ['identity', undefined, 'raw'],
+    [undefined, undefined, 'raw'],
+  ])('asked with %j: sent with encoding %j, as the build wrote it', async (accept, encoding, from) => {
+    const res = await get('/assets/app-1.js', accept)
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(res.headers['content-type']).toBe('text/javascript;charset=UTF-8')
+    expect(res.text).toBe(`export const from = "${from}"`)
+  })
+
+  it('a file the build left without copies goes as it is', async () => {
+    const res = await get('/assets/small-1.js', 'gzip, br')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.text).toBe('export const small = 1')
+  })
+})
 
 describe('the app server', () => {
   it.each([

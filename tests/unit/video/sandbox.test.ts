@@ -145,7 +145,7 @@ describe('the store\'s goods for the link', () => {
 })
 
 describe('the recorder route', () => {
-  const mp4 = readFileSync('public/static/sandbox/ad.mp4')
+  const mp4 = readFileSync('sandbox/static/ad.mp4')
   const rec = (path: string, who: string, body?: BodyInit, type = 'video/mp4') =>
     fetch(sb.base + '/__sandbox/recorder' + path, { method: 'POST', headers: { token: tokens[who] ?? '', 'content-type': type }, body }).then((r) => r.json())
 
