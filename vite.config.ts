@@ -45,7 +45,7 @@ export default defineConfig({
     apiCalls(),
     // Each text file above 512 bytes also as `.br` and `.gz` at the strongest settings, beside it: the
     // sandbox server and nginx (brotli_static, gzip_static) send them as they are, none compressed per request.
-    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg)$/, threshold: 512 }),
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg)$/, threshold: 512, logLevel: 'silent' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -40,13 +40,12 @@ const test = base.extend<{ backend: APIRequestContext; policyViolations: string[
     { auto: true },
   ],
   // A script, style, call or picture the policy refused: the page says so in its console. The seed's
-  // order notes carry an event attribute on purpose; Chromium reports the policy's block of it while
-  // the cleaner parses them (in a document of its own, where it never runs), so that report is left
-  // out, and any dialog such a handler would open counts instead.
+  // order notes carry an event attribute on purpose; the cleaner parses them where no handler is made,
+  // so even its report counts, and so does any dialog such a handler would open.
   policyViolations: async ({ page }, use) => {
     const refused: string[] = []
     page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text()) && !/^Executing inline event handler/.test(m.text())) refused.push(m.text())
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
     })
     page.on('dialog', (d) => {
       refused.push(`a dialog opened: ${d.message()}`)
