@@ -224,10 +224,10 @@ describe('registration, recovery and binding', () => {
   })
 
   it.each([
-    ['Apple', { openid: 'ap_1', types: '5', clientId: 'c9' }, '5', 7, 3, 'navigateBack 2'],
-    ['WeChat without types', { openid: 'wx_1' }, 4, 6, 2, 'switchTab /pages/tabbar/home/index'],
-  ])('binding after %s', async (_n, query, type, smsType, stack, after) => {
-    nav.stack = stack
+    // Two back past the sign-in; on a shallower stack the framework puts the home tab there.
+    ['Apple', { openid: 'ap_1', types: '5', clientId: 'c9' }, '5', 7, 'navigateBack 2'],
+    ['WeChat without types', { openid: 'wx_1' }, 4, 6, 'navigateBack 2'],
+  ])('binding after %s', async (_n, query, type, smsType, after) => {
     api.sendMsg.mockResolvedValue(answer(null))
     api.bindAccount.mockResolvedValue(answer({ token: 'B1' }))
     const { wrapper, page } = mountPage(Binding, { query })
