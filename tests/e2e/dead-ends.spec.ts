@@ -42,3 +42,46 @@ test('opened by a link, the browser back key leads a plain page onto the home ta
   await expect(page.locator('html')).toHaveAttribute('data-app-exits', '1')
   await onHomeTab(page)
 })
+
+test('a record that cannot be read says so in the page with "重新加载"; the goods form for unknown goods offers no save', async ({ page, request }) => {
+  const unknown: Array<[who: string, route: string, query: string, text: string]> = [
+    ['13800000001', '/pages/users/order/orderDetail', '?id=123456', '订单不存在'],
+    ['13800000001', '/pages/users/order/logistics', '?id=123456', '订单不存在'],
+    ['13800000001', '/pages/users/withdraw/recordDetail', '?id=1', '记录不存在'],
+    ['13800000001', '/pages/tabbar/othersUser/othersUser', '?userId=999999', '用户不存在'],
+    ['13900000001', '/pages/business/order/orderDetail', '?orderId=123456', '订单不存在'],
+    ['13900000001', '/pages/users/editCommodity/editCommodity', '?id=999999', '商品不存在'],
+  ]
+  for (const [who, route, query, text] of unknown) {
+    const res = await request.post('/__sandbox/session', { data: { mobile: who } })
+    const { token, user } = (await res.json()).data
+    await page.goto('/pages/tabbar/home/index')
+    await page.evaluate(
+      ([t, u]) => {
+        localStorage.setItem('app_login_token', JSON.stringify(t))
+        localStorage.setItem('app_user_info', JSON.stringify(JSON.stringify(u)))
+      },
+      [token, user] as const,
+    )
+    await page.goto(route + query)
+    const here = screen(page, route)
+    const failed = here.locator('[data-test="load-failed"]')
+    await expect(failed, route).toContainText(text)
+    await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible()
+    // Nothing of an empty record: no nameless profile, no counters, no form to publish.
+    await expect(here.locator('[data-counter], [data-nickname]')).toHaveCount(0)
+    await expect(here.getByRole('button', { name: '确认发布' })).toBeHidden()
+  }
+})
+
+test('"重新加载" reads the record again once the back end answers', async ({ page, request }) => {
+  await signIn(page, request)
+  await request.post('/__sandbox/fault', { data: { path: '/api/withdrawal/detail', kind: 'code', code: 500, message: '服务繁忙' } })
+  await page.goto('/pages/users/withdraw/recordDetail?id=9131')
+  const here = screen(page, '/pages/users/withdraw/recordDetail')
+  await expect(here.locator('[data-test="load-failed"]')).toContainText('服务繁忙')
+  await expect(here.locator('[data-test="status"]')).toHaveCount(0)
+  await here.getByRole('button', { name: '重新加载' }).tap()
+  await expect(here.locator('[data-test="status"]')).toBeVisible()
+  await expect(here.locator('[data-test="load-failed"]')).toHaveCount(0)
+})
