@@ -1,12 +1,16 @@
 /**
  * What the buyer's and the store's tracking pages do on opening: read the order once, show its lines,
  * then ask for the parcel's steps. The order shows as soon as it is read; the steps follow when the
- * courier service answers, and stay empty when it fails or reports no success.
+ * courier service answers, and stay empty when it fails or reports no success. An order that cannot
+ * be read leaves `failure` saying why, and `retry` reads it again.
  */
 import { ref } from 'vue'
 import { api } from '@/common/api'
 import type { OrderDetail, OrderLine } from '@/common/order'
 import { trackQuery, trackSteps, type TrackStep } from '@/common/tracking'
+import { loadFailureText } from './load-failed'
+
+const LOAD_FAILED_TEXT = '订单信息加载失败'
 
 /** An answer as the calls give it: the envelope under `data`. */
 type Answer = Promise<{ data: { data: unknown } }>
@@ -31,16 +35,23 @@ export function trackedDetail(data: unknown): OrderDetail | null {
 export function useOrderTracking(track: (q: { num: string; phone: string }) => Answer = (q) => api.findTrackList<unknown>(q)) {
   const order = ref<TrackedOrder | null>(null)
   const steps = ref<TrackStep[]>([])
+  const failure = ref('')
+  let opened: TrackingSource | null = null
 
   async function open(source: TrackingSource): Promise<void> {
+    opened = source
     let d: OrderDetail | null
     try {
       d = trackedDetail((await source.detail()).data.data)
-    } catch {
-      // The request layer has shown why; the page stays empty.
+    } catch (err) {
+      failure.value = loadFailureText(err, LOAD_FAILED_TEXT)
       return
     }
-    if (!d) return
+    if (!d) {
+      failure.value = LOAD_FAILED_TEXT
+      return
+    }
+    failure.value = ''
     order.value = { ...d, goodsList: source.lines(d) }
     try {
       steps.value = trackSteps((await track(trackQuery(source.waybill(d), d))).data.data)
@@ -49,5 +60,10 @@ export function useOrderTracking(track: (q: { num: string; phone: string }) => A
     }
   }
 
-  return { order, steps, open }
+  /** Reads the order opened last again (after a failure). */
+  function retry(): Promise<void> {
+    return opened ? open(opened) : Promise.resolve()
+  }
+
+  return { order, steps, failure, open, retry }
 }

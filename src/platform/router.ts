@@ -3,7 +3,7 @@
  * Pages below the top stay mounted; a tab page is created once and kept until a relaunch.
  */
 import { shallowReactive, computed, markRaw, type Component } from 'vue'
-import { routes, appConfig, isRegistered, normalizeRoute, type RouteWindow } from '@/pages'
+import { routes, appConfig, tabBar, isRegistered, normalizeRoute, type RouteWindow } from '@/pages'
 import { splitUrl, type Query } from './query'
 import { PageContext } from './page'
 import PlaceholderPage from './PlaceholderPage.vue'
@@ -29,6 +29,8 @@ export interface NavigateOptions extends NavCallbacks {
 }
 export interface BackOptions extends NavCallbacks {
   delta?: number
+  /** The page that takes the place of a page missing below (the home tab when not given). */
+  orElse?: string
 }
 
 const resolved = new Map<string, Component>()
@@ -220,25 +222,30 @@ export function redirectTo(opts: NavigateOptions): Promise<NavResult> {
   }))
 }
 
+/** Makes the tab at `route` the only page of the stack; the others close. */
+async function openTab(route: string): Promise<void> {
+  let tab = state.tabs.get(route)
+  if (!tab) {
+    tab = await createPage(route, {})
+    state.tabs = new Map(state.tabs).set(route, tab)
+  }
+  const old = [...state.stack]
+  for (let i = old.length - 1; i >= 0; i--) {
+    const p = old[i]
+    if (p === tab) continue
+    if (p.isTab) p.hide()
+    else p.unload()
+  }
+  setStack([tab])
+  showTop()
+}
+
 export function switchTab(opts: NavigateOptions): Promise<NavResult> {
   return serial(() => guarded('switchTab', opts, async () => {
     const c = check(opts.url, 'switchTab', opts)
     if ('errMsg' in c) return c
     if (!routes[c.path].tab) return finish('switchTab', opts, 'can not switch to no-tabBar page')
-    let tab = state.tabs.get(c.path)
-    if (!tab) {
-      tab = await createPage(c.path, {})
-      state.tabs = new Map(state.tabs).set(c.path, tab)
-    }
-    const old = [...state.stack]
-    for (let i = old.length - 1; i >= 0; i--) {
-      const p = old[i]
-      if (p === tab) continue
-      if (p.isTab) p.hide()
-      else p.unload()
-    }
-    setStack([tab])
-    showTop()
+    await openTab(c.path)
     return finish('switchTab', opts)
   }))
 }
@@ -258,11 +265,30 @@ export function reLaunch(opts: NavigateOptions): Promise<NavResult> {
   }))
 }
 
+/**
+ * Back `delta` pages. Where the stack does not reach that far below a plain page (one opened by a
+ * link, a share card or a reload), the pages close and the home tab (or `orElse`) takes the place
+ * of the page that is not there, so a back never leads nowhere; a tab at the bottom is as far back
+ * as it goes.
+ */
 export function navigateBack(opts: BackOptions = {}): Promise<NavResult> {
-  return serial(async () => {
+  return serial(() => guarded('navigateBack', opts, async () => {
     const delta = Math.max(1, Math.floor(Number(opts.delta) || 1))
-    if (state.stack.length <= 1) return finish('navigateBack', opts, 'cannot navigate back at first page.')
-    const keep = Math.max(1, state.stack.length - delta)
+    const n = state.stack.length
+    if (delta >= n && !state.stack[0]?.isTab) {
+      const c = check(opts.orElse ?? tabBar.list[0].pagePath, 'navigateBack', opts)
+      if ('errMsg' in c) return c
+      if (routes[c.path].tab) await openTab(c.path)
+      else {
+        const page = await createPage(c.path, c.query)
+        for (let i = n - 1; i >= 0; i--) state.stack[i].unload()
+        setStack([page])
+        showTop()
+      }
+      return finish('navigateBack', opts)
+    }
+    if (n <= 1) return finish('navigateBack', opts, 'cannot navigate back at first page.')
+    const keep = Math.max(1, n - delta)
     const closing = state.stack.slice(keep)
     for (let i = closing.length - 1; i >= 0; i--) {
       const p = closing[i]
@@ -272,7 +298,7 @@ export function navigateBack(opts: BackOptions = {}): Promise<NavResult> {
     setStack(state.stack.slice(0, keep))
     showTop()
     return finish('navigateBack', opts)
-  })
+  }))
 }
 
 /** The phone's back key (the browser's back button). */
@@ -282,11 +308,12 @@ export function pressBack(from: 'backbutton' | 'navbar' = 'backbutton'): void {
   if (!t) return
   const handled = t.run('backPress', { from }).some((r) => r === true)
   if (handled) return
-  if (from === 'backbutton' && (t.window.quitOnBack || state.stack.length <= 1)) {
+  // A tab page alone is the app's root; a plain page alone goes back onto the home tab.
+  if (from === 'backbutton' && (t.window.quitOnBack || (state.stack.length <= 1 && t.isTab))) {
     exitApp()
     return
   }
-  if (state.stack.length > 1) void navigateBack({ delta: 1 })
+  void navigateBack({ delta: 1 })
 }
 
 /** Leaving the app: in a browser the stand-in only records it. */

@@ -14,8 +14,10 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', async (orig) => {
   const real = await orig<typeof import('@/platform')>()
-  const nav = (kind: string) => async (o: { url?: string; delta?: number }) => {
+  const nav = (kind: string) => async (o: { url?: string; delta?: number; orElse?: string }) => {
     ui.navs.push(`${kind} ${o.url ?? o.delta}`)
+    // Opened alone, as the framework does: the page named by orElse takes the place of the one below.
+    if (kind === 'navigateBack' && o.orElse) ui.navs.push(`in its place ${o.orElse}`)
     if (ui.navGate) await ui.navGate
     return kind === 'navigateBack' ? { ok: false, errMsg: 'navigateBack:fail' } : { ok: true, errMsg: `${kind}:ok` }
   }
@@ -226,8 +228,8 @@ describe('the application form', () => {
     expect(changed).toEqual([{ msg: '用户订单信息更新' }])
     await submit.trigger('click')
     expect(sent()).toHaveLength(1)
-    // Opened alone: back fails, so the order list takes over.
-    await wait(() => expect(ui.navs).toEqual(['navigateBack 1', 'redirectTo /pages/users/order/order']), 2500)
+    // Opened alone: the order list takes the place of the page below.
+    await wait(() => expect(ui.navs).toEqual(['navigateBack 1', 'in its place /pages/users/order/order']), 2500)
     m.wrapper.unmount()
   })
 
@@ -259,7 +261,7 @@ describe('the refund detail', () => {
   it('without a request of the line says "暂无退款进度" and leaves (to the order list when alone)', async () => {
     const m = mountPage(RefundDetail, { query: { id: '9004', orderType: '1', productId: '' } })
     await wait(() => expect(ui.toasts).toEqual(['暂无退款进度']))
-    await wait(() => expect(ui.navs).toEqual(['navigateBack 1', 'redirectTo /pages/users/order/order']))
+    await wait(() => expect(ui.navs).toEqual(['navigateBack 1', 'in its place /pages/users/order/order']))
     m.wrapper.unmount()
   })
 

@@ -6,7 +6,12 @@ import { checkLogin, checkRegister, checkForgetPassword, checkBinding, routeAfte
 const nav = vi.hoisted(() => ({ calls: [] as string[], stack: 1, toasts: [] as string[], events: [] as Array<[string, unknown]>, imOut: 0 }))
 vi.mock('@/platform', async (orig) => {
   const real = await orig<typeof import('@/platform')>()
-  const record = (kind: string) => async (o: { url?: string; delta?: number }) => (nav.calls.push(`${kind} ${o.url ?? o.delta}`), { ok: true, errMsg: '' })
+  const record = (kind: string) => async (o: { url?: string; delta?: number; orElse?: string }) => {
+    nav.calls.push(`${kind} ${o.url ?? o.delta}`)
+    // As the framework does: with no page that far below, the page named by orElse takes its place.
+    if (kind === 'navigateBack' && o.orElse && nav.stack <= (o.delta ?? 1)) nav.calls.push(`in its place ${o.orElse}`)
+    return { ok: true, errMsg: '' }
+  }
   return {
     ...real,
     showToast: (o: { title: string }) => nav.toasts.push(o.title),
@@ -208,8 +213,8 @@ describe('registration, recovery and binding', () => {
   })
 
   it.each([
-    ['on top of the login page', 2, 'navigateBack 1'],
-    ['opened on its own', 1, 'redirectTo /pages/loginPage/login/login'],
+    ['on top of the login page', 2, ['navigateBack 1']],
+    ['opened on its own', 1, ['navigateBack 1', 'in its place /pages/loginPage/login/login']],
   ])('recovery returns to the login page (%s)', async (_n, stack, want) => {
     nav.stack = stack
     api.forgetPwd.mockResolvedValue(answer(null))
@@ -220,14 +225,14 @@ describe('registration, recovery and binding', () => {
     expect(api.forgetPwd).toHaveBeenCalledWith({ account: '1380000000', code: '123456', pwd: 'abc123' })
     expect(nav.toasts).toEqual(['修改成功'])
     vi.advanceTimersByTime(1000)
-    expect(nav.calls).toEqual([want])
+    expect(nav.calls).toEqual(want)
   })
 
   it.each([
-    ['Apple', { openid: 'ap_1', types: '5', clientId: 'c9' }, '5', 7, 3, 'navigateBack 2'],
-    ['WeChat without types', { openid: 'wx_1' }, 4, 6, 2, 'switchTab /pages/tabbar/home/index'],
-  ])('binding after %s', async (_n, query, type, smsType, stack, after) => {
-    nav.stack = stack
+    // Two back past the sign-in; on a shallower stack the framework puts the home tab there.
+    ['Apple', { openid: 'ap_1', types: '5', clientId: 'c9' }, '5', 7, 'navigateBack 2'],
+    ['WeChat without types', { openid: 'wx_1' }, 4, 6, 'navigateBack 2'],
+  ])('binding after %s', async (_n, query, type, smsType, after) => {
     api.sendMsg.mockResolvedValue(answer(null))
     api.bindAccount.mockResolvedValue(answer({ token: 'B1' }))
     const { wrapper, page } = mountPage(Binding, { query })

@@ -62,10 +62,12 @@ describe('useOrderTracking', () => {
     expect(queries.map((q) => q.num)).toEqual([num])
   })
 
+  const refusal = (message: string) => ({ statusCode: 200, data: { code: 500, success: false, message, data: null } })
   it.each([
-    ['a failed detail', () => Promise.reject(new Error('refused'))],
-    ['a detail without an order', async () => answer(null)],
-  ])('%s leaves the page empty and asks for no steps', async (_n, detail) => {
+    ['a failed detail', () => Promise.reject(new Error('refused')), '订单信息加载失败'],
+    ['a refused detail', () => Promise.reject(refusal('订单不存在')), '订单不存在'],
+    ['a detail without an order', async () => answer(null), '订单信息加载失败'],
+  ])('%s leaves no order, says why and asks for no steps', async (_n, detail, why) => {
     let asked = 0
     const t = useOrderTracking(async () => {
       asked++
@@ -73,7 +75,19 @@ describe('useOrderTracking', () => {
     })
     await t.open(source({ detail }))
     expect(t.order.value).toBeNull()
+    expect(t.failure.value).toBe(why)
     expect(asked).toBe(0)
+  })
+
+  it('retry reads the order opened last again; once read, no failure is left', async () => {
+    let refuse = true
+    const t = useOrderTracking(async () => answer(OK))
+    await t.open(source({ detail: async () => (refuse ? Promise.reject(refusal('订单不存在')) : answer(ORDER)) }))
+    expect(t.failure.value).toBe('订单不存在')
+    refuse = false
+    await t.retry()
+    expect(t.failure.value).toBe('')
+    expect(t.order.value).toMatchObject({ orderId: 8609 })
   })
 
   it.each([

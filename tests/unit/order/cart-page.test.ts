@@ -49,6 +49,23 @@ describe('the cart tab', () => {
     await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/tabbar/stroll/stroll-new']), { timeout: 2000 })
   })
 
+  it('a failed load says only that it failed: no empty cart, no total; "重新加载" reads it, and an empty cart says so', async () => {
+    setStorageSync('app_login_token', token)
+    await live.fault('/api/shoppingCar/findPage', { kind: 'code', code: 500, message: '服务繁忙' })
+    const { wrapper } = openCart()
+    const failed = () => wrapper.find('.van-list__error-text')
+    await vi.waitFor(() => expect(failed().exists()).toBe(true))
+    expect(failed().text()).toBe('加载失败，点击重新加载')
+    expect(wrapper.text()).not.toContain('您的购物车还没有商品哦')
+    expect(wrapper.text()).not.toContain('马上去购物')
+    expect(wrapper.find('.cart-bar').exists()).toBe(false)
+    await failed().trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.cart-empty').exists()).toBe(true))
+    expect(wrapper.find('.cart-empty').text()).toBe('您的购物车还没有商品哦马上去购物')
+    expect(wrapper.find('.cart-bar__price').text()).toBe('¥ 0.00')
+    expect(seen('/api/shoppingCar/findPage')).toHaveLength(2)
+  })
+
   it('lists valid and invalid rows; "结算" sends a waiting quantity change first and hands the ticked rows over', async () => {
     await put(6, 10028, 2)
     await put(5, 10025, 1)

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { allTicked, cartTotal, checkoutUrl, idsToDelete, quantityRefusal, splitRows, type CartRow } from '@/pages/users/shoppingCart/cart-rules'
+import { allTicked, cartSections, cartTotal, checkoutUrl, idsToDelete, quantityRefusal, splitRows, type CartRow } from '@/pages/users/shoppingCart/cart-rules'
 import { QuantitySync } from '@/pages/users/shoppingCart/quantity-sync'
 import { splitUrl } from '@/platform/query'
 
@@ -18,6 +18,20 @@ const row = (o: Partial<CartRow> = {}): CartRow => ({
 })
 
 describe('cart rules', () => {
+  // [name, the newest settled load, a load under way, valid rows, invalid rows, empty block, bar]
+  it.each([
+    ['the first load under way', 'pending', true, 0, 0, false, false],
+    ['read with no row', 'read', false, 0, 0, true, true],
+    ['read with only invalid rows', 'read', false, 0, 2, true, true],
+    ['read with rows', 'read', false, 3, 1, false, true],
+    ['an empty cart read again, under way', 'read', true, 0, 0, false, true],
+    ['failed with nothing shown', 'failed', false, 0, 0, false, false],
+    ['failed again after a failure, under way', 'failed', true, 0, 0, false, false],
+    ['a failed reload under rows shown', 'failed', false, 2, 0, false, true],
+  ] as const)('%s', (_n, load, loading, valid, invalid, empty, bar) => {
+    expect(cartSections(load, loading, valid, invalid)).toEqual({ empty, bar })
+  })
+
   it.each([
     [[row({ price: 12.5, quantity: 3, ischecked: true }), row({ price: 0.1, quantity: 1, ischecked: true })], '37.60'],
     [[row({ price: '12.5', quantity: '3', ischecked: true }), row({ price: '0.1', quantity: '1', ischecked: false })], '37.50'],

@@ -13,8 +13,10 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', async (orig) => {
   const real = await orig<typeof import('@/platform')>()
-  const nav = (kind: string) => async (o: { url?: string; delta?: number }) => {
+  const nav = (kind: string) => async (o: { url?: string; delta?: number; orElse?: string }) => {
     ui.navs.push(`${kind} ${o.url ?? o.delta}`)
+    // As the framework does: with no page below, the page named by orElse takes its place.
+    if (kind === 'navigateBack' && !ui.backOk && o.orElse) ui.navs.push(`in its place ${o.orElse}`)
     return kind === 'navigateBack' && !ui.backOk ? { ok: false, errMsg: 'navigateBack:fail' } : { ok: true, errMsg: `${kind}:ok` }
   }
   return {
@@ -351,7 +353,7 @@ describe('the buyer order detail', () => {
 
   it.each([
     ['goes back to the page below', true, ['navigateBack 1']],
-    ['opens the order list when it was the only page', false, ['navigateBack 1', 'redirectTo /pages/users/order/order']],
+    ['opens the order list when it was the only page', false, ['navigateBack 1', 'in its place /pages/users/order/order']],
   ])('after "删除订单" the detail %s, and never asks for the deleted order again', async (_n, backOk, navs) => {
     ui.backOk = backOk
     const heard: unknown[] = []

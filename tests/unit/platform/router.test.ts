@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref, onMounted } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
-import { definePageComponent, state, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, setAppVisible } from '@/platform/router'
+import { definePageComponent, definePageLoader, state, navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, setAppVisible } from '@/platform/router'
 import { onLoad, onShow, onHide, onUnload, onNavigationBarButtonTap, setTitleButtonText, usePage } from '@/platform/lifecycle'
 
 const log: string[] = []
@@ -61,7 +61,6 @@ describe('page stack', () => {
     ['redirectTo a tab fails', () => redirectTo({ url: R.cart }), ['A'], []],
     ['switchTab to a plain page fails', () => switchTab({ url: R.B }), ['A'], []],
     ['an unregistered route opens nothing', () => navigateTo({ url: '/pages/nowhere/x/y' }), ['A'], []],
-    ['back on the first page fails', () => navigateBack(), ['A'], []],
   ]
   it.each(table)('%s', async (_name, op, want, order) => {
     const w = await setup()
@@ -124,6 +123,98 @@ describe('page stack', () => {
   })
 })
 
+describe('back rule', () => {
+  // [name, pages opened over A (or 'home' to start on the home tab instead), delta, stack after, result]
+  type Row = [string, string[], number | undefined, string[], string]
+  const rows: Row[] = [
+    ['a page below: back one', ['B'], 1, ['A'], 'navigateBack:ok'],
+    ['pages below: back by delta', ['B', 'C'], 2, ['A'], 'navigateBack:ok'],
+    ['no page below: the home tab in its place', [], 1, ['home'], 'navigateBack:ok'],
+    ['no delta and no page below: the home tab', [], undefined, ['home'], 'navigateBack:ok'],
+    ['delta as deep as the stack: the home tab', ['B'], 2, ['home'], 'navigateBack:ok'],
+    ['delta beyond the stack over a plain page: the home tab', ['B', 'C'], 9, ['home'], 'navigateBack:ok'],
+    ['delta beyond the stack over a tab: back to that tab', ['home', 'B', 'C'], 9, ['home'], 'navigateBack:ok'],
+    ['a tab page alone stays', ['cart'], 1, ['cart'], 'navigateBack:fail cannot navigate back at first page.'],
+  ]
+  it.each(rows)('%s', async (_name, over, delta, want, errMsg) => {
+    const w = await setup()
+    for (const k of over) {
+      if (k === 'home' || k === 'cart') await switchTab({ url: R[k] })
+      else await navigateTo({ url: R[k as keyof typeof R] })
+    }
+    await flushPromises()
+    const seen: string[] = []
+    const res = await navigateBack({
+      delta,
+      success: (r) => seen.push(`success ${r.errMsg}`),
+      fail: (r) => seen.push(`fail ${r.errMsg}`),
+      complete: () => seen.push('complete'),
+    })
+    await flushPromises()
+    expect(stack()).toEqual(want)
+    expect(res.errMsg).toBe(errMsg)
+    expect(seen).toEqual([`${res.ok ? 'success' : 'fail'} ${errMsg}`, 'complete'])
+    // The pages closed on the way are gone, the one shown is shown.
+    expect(state.stack.every((p) => !p.unloaded)).toBe(true)
+    if (want[0] === 'home') expect(w.find('.page-home').isVisible()).toBe(true)
+    w.unmount()
+  })
+
+  it('the home tab that takes the place is the one kept from before, with its state', async () => {
+    const w = await setup()
+    await switchTab({ url: R.home })
+    await flushPromises()
+    await w.find('.page-home').trigger('click')
+    await redirectTo({ url: R.B })
+    await flushPromises()
+    log.length = 0
+    await navigateBack()
+    await flushPromises()
+    expect(stack()).toEqual(['home'])
+    expect(log).toEqual(['B.unload', 'home.show'])
+    expect(created.home).toBe(1)
+    expect(w.find('.page-home').text()).toBe('home:1')
+    w.unmount()
+  })
+
+  it.each([
+    ['a plain page', `${R.C}?from=back`, ['C'], ['B.unload', 'A.unload', 'C.load{"from":"back"}', 'C.show']],
+    ['a tab', R.mine, ['mine'], ['B.unload', 'A.unload', 'mine.load', 'mine.show']],
+  ])('with no page below, orElse names the page in its place: %s', async (_n, orElse, want, order) => {
+    const w = await setup()
+    await navigateTo({ url: R.B })
+    await flushPromises()
+    log.length = 0
+    const res = await navigateBack({ delta: 2, orElse })
+    await flushPromises()
+    expect(res.errMsg).toBe('navigateBack:ok')
+    expect(stack()).toEqual(want)
+    expect(log).toEqual(order)
+    // With a page below, orElse is not used.
+    await navigateTo({ url: R.B })
+    await navigateBack({ orElse: R.A })
+    await flushPromises()
+    expect(stack()).toEqual(want)
+    w.unmount()
+  })
+
+  it('when the home tab\'s code cannot load, the back fails with the network text and the page stays', async () => {
+    const w = await setup()
+    definePageLoader(R.home, () => Promise.reject(new Error('offline')))
+    try {
+      const res = await navigateBack()
+      await flushPromises()
+      expect(res.ok).toBe(false)
+      expect(res.errMsg).toMatch(/^navigateBack:fail page code could not be loaded/)
+      expect(stack()).toEqual(['A'])
+      expect(log).toEqual([])
+    } finally {
+      definePageLoader(R.home, null)
+    }
+    w.unmount()
+  })
+})
+
 describe('back key and title-bar button', () => {
   it('leaves the app on a tab page and goes back elsewhere', async () => {
     const w = await setup()
@@ -131,8 +222,11 @@ describe('back key and title-bar button', () => {
     pressBack()
     await flushPromises()
     expect(stack()).toEqual(['A'])
-    await switchTab({ url: R.home })
+    // A plain page alone (opened by a link) goes back onto the home tab, not out of the app.
+    pressBack()
     await flushPromises()
+    expect(stack()).toEqual(['home'])
+    expect(state.exits).toBe(0)
     const exits = state.exits
     pressBack()
     await flushPromises()

@@ -264,14 +264,42 @@ function openDetail(query: Record<string, string>) {
 }
 
 describe('the store order detail', () => {
-  it('asks nothing without both ids', async () => {
-    const { wrapper } = openDetail({ orderId: '8602' })
+  it('asks nothing without an order id, and says the order cannot be read', async () => {
+    const { wrapper } = openDetail({ orderType: '1' })
     await sleep(100)
     $emit(EVENT, { msg: 'x' })
     await sleep(100)
     expect(calls('/api/order/storeFindOrderDetail')).toEqual([])
     expect(calls('/api/order/calculationRefundPrice')).toEqual([])
     expect(wrapper.find('[data-test="store-order-detail"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('订单信息加载失败')
+    wrapper.unmount()
+  })
+
+  it('an unknown order shows the back end\'s message with "重新加载", which asks again', async () => {
+    const { wrapper } = openDetail({ orderId: '123456' })
+    const failed = () => wrapper.find('[data-test="load-failed"]')
+    await wait(() => expect(failed().exists()).toBe(true))
+    expect(failed().text()).toBe('订单不存在重新加载')
+    expect(wrapper.find('[data-test="store-order-detail"]').exists()).toBe(false)
+    expect(calls('/api/order/storeFindOrderDetail')).toEqual([{ orderId: '123456', orderType: '' }])
+    // The amount needs both ids.
+    expect(calls('/api/order/calculationRefundPrice')).toEqual([])
+    await failed().find('button').trigger('click')
+    await wait(() => expect(calls('/api/order/storeFindOrderDetail')).toHaveLength(2))
+    expect(failed().text()).toContain('订单不存在')
+    wrapper.unmount()
+  })
+
+  it('a failed reload keeps the order shown', async () => {
+    const { wrapper } = openDetail({ orderId: '8602', orderType: '1' })
+    await wait(() => expect(wrapper.find('[data-test="store-order-detail"]').exists()).toBe(true))
+    await live.fault('/api/order/storeFindOrderDetail', { kind: 'code', code: 500, message: '服务繁忙' })
+    $emit(EVENT, { msg: 'x' })
+    await wait(() => expect(calls('/api/order/storeFindOrderDetail')).toHaveLength(2))
+    await sleep(50)
+    expect(wrapper.find('[data-test="store-order-detail"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
     wrapper.unmount()
   })
 

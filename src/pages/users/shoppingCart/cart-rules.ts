@@ -57,6 +57,18 @@ function wholeNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+/** How the cart's newest settled load ended: none has yet, the cart was read, or the load failed. */
+export type CartLoad = 'pending' | 'read' | 'failed'
+
+/**
+ * What the cart shows beside its rows. The empty block only once a load has read the cart with no
+ * valid row (a failed load says only that it failed, and does not call the cart empty); the bar
+ * with the total, "结算" and "删除" while rows are shown or once the cart was read.
+ */
+export function cartSections(load: CartLoad, loading: boolean, valid: number, invalid: number): { empty: boolean; bar: boolean } {
+  return { empty: load === 'read' && !loading && valid === 0, bar: valid + invalid > 0 || load === 'read' }
+}
+
 /** The total of the ticked valid rows, with two decimals. */
 export function cartTotal(valid: readonly CartRow[]): string {
   return formatCents(valid.reduce((sum, r) => (r.ischecked ? sum + toCents(r.price) * wholeNumber(r.quantity) : sum), 0))
