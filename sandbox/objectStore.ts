@@ -115,7 +115,7 @@ export function objectNames(): string[] {
 const here = dirname(fileURLToPath(import.meta.url))
 let snapshot: Buffer | null = null
 function snapshotJpeg(): Buffer {
-  snapshot ??= readFileSync(join(here, '..', 'public', 'static', 'sandbox', 'ad.jpg'))
+  snapshot ??= readFileSync(join(here, 'static', 'ad.jpg'))
   return snapshot
 }
 

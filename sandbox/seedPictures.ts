@@ -6,10 +6,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { extname, join, normalize, sep } from 'node:path'
+import { dirname, extname, join, normalize, sep } from 'node:path'
 
 export const SEED_PICTURES_PREFIX = '/static/sandbox/'
-const DIR = fileURLToPath(new URL('./static/', import.meta.url))
+// The file's own path first: under a test's DOM, `URL` may be the DOM's, which node's reader refuses.
+const DIR = join(dirname(fileURLToPath(import.meta.url)), 'static')
 
 const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
