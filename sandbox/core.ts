@@ -213,11 +213,10 @@ export function pageSizeOf(asked: unknown, fallback = 10, all = true): number {
   return size
 }
 
-/** Paging as the back end answers it. */
+/** Paging as the back end answers it. Only the cart answers every row at once (its own reader). */
 export function page<T>(all: T[], body: { pageNo?: unknown; pageSize?: unknown }): { rows: T[]; totalRows: number; totalPage: number; pageNo: number; pageSize: number } {
   const pageNo = Math.max(1, Math.floor(Number(body?.pageNo)) || 1)
-  const size = pageSizeOf(body?.pageSize)
-  if (size === -1) return { rows: all, totalRows: all.length, totalPage: 1, pageNo: 1, pageSize: -1 }
+  const size = pageSizeOf(body?.pageSize, 10, false)
   const start = (pageNo - 1) * size
   return { rows: all.slice(start, start + size), totalRows: all.length, totalPage: Math.ceil(all.length / size), pageNo, pageSize: size }
 }

@@ -175,8 +175,9 @@ describe('bodies, addresses and the echo', () => {
     expect(out.data.hasToken).toBe(true)
   })
 
-  it.each([0, -5, 'x'])('refuses the page size %s', async (pageSize) => {
+  // -1 (every row at once) is the cart's alone.
+  it.each([0, -1, -5, 'x'])('refuses the page size %s', async (pageSize) => {
     expect(await call('/api/order/customerFindPage', { pageNo: 1, pageSize, type: 1 })).toMatchObject({ success: false })
-    expect(await call('/api/message/messageList', { pageNo: 1, pageSize })).toMatchObject({ success: false })
+    expect(await call('/api/message/messageList', { pageNo: 1, pageSize })).toMatchObject({ success: false, message: '分页参数有误' })
   })
 })
