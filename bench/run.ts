@@ -8,7 +8,7 @@
  *   npm run bench                 (5 runs of each figure)
  *   BENCH_RUNS=3 npm run bench    (fewer runs)
  *   BENCH_SKIP_BUILD=1 npm run bench
- *   BENCH_ONLY=start,direct,taps,visits,lists,rounds npm run bench   (some parts only)
+ *   BENCH_ONLY=start,direct,taps,idle,visits,lists,rounds npm run bench   (some parts only)
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
@@ -207,6 +207,37 @@ async function directOpen(browser: Browser) {
     // No task of 50 ms or more: no long task at all.
     homeDrawLongestTask: drawing.length ? Math.max(...drawing.map(([, d]) => d)) : 0,
   }
+}
+
+/**
+ * What the app fetches on its own once the home tab's first cards are in: the likely next pages and
+ * then every other page's files, into the cache. Counts the scripts, styles and the table of pages
+ * asked for after the cards (compressed bytes as they crossed the network) until the network has
+ * been quiet for 3 s, and the time from the cards to the last of them. With `saveData` the phone
+ * asks to save data, and nothing should be fetched ahead.
+ */
+async function idleFetch(browser: Browser, saveData = false): Promise<Record<string, number>> {
+  const { ctx, page, cdp } = await phone(browser)
+  if (saveData) await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true } }))
+  const asked = new Map<string, { at: number; bytes: number; done: number }>()
+  let cardsAt = Infinity
+  cdp.on('Network.requestWillBeSent', (e: any) => {
+    if (/\/assets\/.+\.(js|css)$|\/pages\.json$/.test(new URL(e.request.url).pathname) && Date.now() >= cardsAt) asked.set(e.requestId, { at: Date.now(), bytes: 0, done: 0 })
+  })
+  cdp.on('Network.loadingFinished', (e: any) => {
+    const r = asked.get(e.requestId)
+    if (r) Object.assign(r, { bytes: e.encodedDataLength, done: Date.now() })
+  })
+  const quiet = networkQuiet(cdp)
+  await page.goto(BASE + HOME)
+  await page.locator(CARD).first().waitFor({ timeout: 30000 })
+  cardsAt = Date.now()
+  await quiet(3000, 90000)
+  await ctx.close()
+  const rows = [...asked.values()]
+  const last = Math.max(cardsAt, ...rows.map((r) => r.done))
+  if (saveData) return { idleFetchRequestsSaveData: rows.length }
+  return { idleFetchBytes: rows.reduce((n, r) => n + r.bytes, 0), idleFetchRequests: rows.length, idleFetchMs: last - cardsAt }
 }
 
 /** Time from a tap to the first frame painted with the next page's frame in the DOM. */
@@ -566,6 +597,10 @@ async function main() {
       if (runs('start')) add(await startUp(browser))
       if (runs('direct')) add(await directOpen(browser))
       if (runs('taps')) add(await taps(browser))
+      if (runs('idle')) {
+        add(await idleFetch(browser))
+        add(await idleFetch(browser, true))
+      }
       if (runs('visits')) {
         const times = await firstVisits(browser, built)
         for (const [route, ms] of Object.entries(times)) (visitsByRoute[route] ??= []).push(ms)

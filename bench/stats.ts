@@ -34,6 +34,9 @@ const units: Record<string, Figure['unit']> = {
   gridCards: 'count',
   heapRatio: 'ratio',
   homeCls: 'score',
+  idleFetchBytes: 'bytes',
+  idleFetchRequests: 'count',
+  idleFetchRequestsSaveData: 'count',
 }
 
 /** Figures named by their pattern. */
