@@ -195,10 +195,18 @@ export function setClockOffset(ms: number): void {
   clockOffset = ms
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in local time, as the back end writes times. */
+/** "YYYY-MM-DD HH:mm:ss" in local time, as the back end writes times (`parseTime` reads them back). */
 export function formatTime(d: Date = now()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** A time as the back end writes it, in ms; null when it is none. */
+export function parseTime(t: unknown): number | null {
+  const m = typeof t === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t) : null
+  if (!m) return null
+  const [y, mo, d, h, mi, sec] = m.slice(1).map(Number)
+  return new Date(y, mo - 1, d, h, mi, sec).getTime()
 }
 
 /**

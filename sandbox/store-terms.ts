@@ -6,7 +6,7 @@
  *
  * A store without terms charges no postage, refunds none and has no return period.
  */
-import { fixture, state } from './core'
+import { fixture, refuse, state } from './core'
 import { toCents } from '../src/common/money'
 
 export interface StoreTerms {
@@ -47,6 +47,23 @@ export function postageCentsOf(storeId: number | null | undefined): number {
 /** Whether the refund that brings an order's last piece back pays its postage back too. */
 export function refundsPostage(storeId: number | null | undefined): boolean {
   return termsOf(storeId)?.isReturnPostage === 1
+}
+
+/** The postage that goes back with an order's last piece: all of it when its store's terms say so. */
+export function postageBackCents(o: { storeId?: number | null; postage?: number | string | null }): number {
+  return refundsPostage(o.storeId) ? toCents(o.postage ?? 0) : 0
+}
+
+const POSTAGE_MAX_CENTS = 100_000
+
+/** A postage as the postage page types it, in cents: empty is free delivery; otherwise at most two decimals, within 0 to 1000 yuan. */
+export function readPostage(v: string): number {
+  const t = v.trim()
+  if (t === '') return 0
+  if (!/^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(t)) refuse('邮费格式有误')
+  const cents = toCents(t.startsWith('.') ? `0${t}` : t)
+  if (cents > POSTAGE_MAX_CENTS) refuse('邮费不能超过1000元')
+  return cents
 }
 
 /** The store's return period in days, or null when it has set no terms (the platform's goods carry their own policy). */

@@ -29,14 +29,13 @@
  * Test route: /__sandbox/afterSale/move {refundId, result: "agree" | "refuse" | "received",
  * refuseReason?} moves a request as the store would.
  */
-import { fixture, formatTime, now, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
+import { fixture, formatTime, now, parseTime, refuse, state, users, type HandlerTable, type SandboxUser } from '../core'
 import { addTestRoutes } from './testing'
 import { dictionary } from './user'
 import { orders, findOrder, type SandboxOrder, type SandboxOrderLine, type SandboxRefund } from './order'
 import { allPiecesBack, refundCents, yuanOf } from '../refund-share'
 import { payBack } from '../refund-payout'
-import { refundsPostage, returnDaysOf } from '../store-terms'
-import { toCents } from '../../src/common/money'
+import { postageBackCents, returnDaysOf } from '../store-terms'
 import './orderQuery'
 
 /* ---------- seed ---------- */
@@ -174,7 +173,7 @@ function givePiecesBack(o: SandboxOrder, r: SandboxRefund): void {
  */
 function payForPieces(o: SandboxOrder, key: string, share: number): number {
   const last = allPiecesBack(o)
-  const postage = last && refundsPostage(o.storeId) ? toCents(o.postage) : 0
+  const postage = last ? postageBackCents(o) : 0
   const paid = payBack(o, key, share + postage)
   if (last) o.orderStatus = 7
   return paid
@@ -205,18 +204,10 @@ export function storePiecesLeft(line: Pick<SandboxOrderLine, 'surplusNum' | 'ref
 
 const DAY_MS = 24 * 3600 * 1000
 
-/** A time as the back end writes it ("YYYY-MM-DD HH:mm:ss", local), in ms; null when it is none. */
-function timeOf(t: unknown): number | null {
-  const m = typeof t === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t) : null
-  if (!m) return null
-  const [y, mo, d, h, mi, sec] = m.slice(1).map(Number)
-  return new Date(y, mo - 1, d, h, mi, sec).getTime()
-}
-
 /** A return on a received order is taken within the store's period after the receipt; 0 takes none. */
 function checkReturnPeriod(o: SandboxOrder): void {
   const days = returnDaysOf(o.storeId)
-  const received = o.orderStatus === 4 || o.orderStatus === 5 ? timeOf(o.completeTime) : null
+  const received = o.orderStatus === 4 || o.orderStatus === 5 ? parseTime(o.completeTime) : null
   if (days === null || received === null) return
   if (days === 0) refuse('该店铺不支持收货后退货')
   if (now().getTime() - received > days * DAY_MS) refuse(`已超过退货期限（收货后${days}天）`)

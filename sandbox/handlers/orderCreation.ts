@@ -21,8 +21,7 @@ import { findAddress } from './address'
 import { coupons, findUserCoupon, isCouponUsable, userCoupons, useCoupon } from './coupon'
 import { cents, counters, isBlank, orders, record, yuan, type SandboxOrder, type SandboxOrderAddress } from './order'
 import { checkWallet, openIntent, payFromWallet, readPayType } from './orderPayment'
-import { postageCentsOf, setTerms, termsOf } from '../store-terms'
-import { isTwoDecimalText, toCents } from '../../src/common/money'
+import { postageCentsOf, readPostage, setTerms, termsOf } from '../store-terms'
 
 /* ---------- settlement ---------- */
 
@@ -340,9 +339,8 @@ addTestRoutes({
    */
   '/order/postage': (body) => {
     const storeId = Number(body.storeId) || null
-    const text = typeof body.postage === 'number' || typeof body.postage === 'string' ? String(body.postage) : ''
-    if (!isTwoDecimalText(text)) refuse('postage is yuan with at most two decimals', 400)
-    setTerms(storeId, { isReturnPostage: '', afterSaleDays: 0, ...termsOf(storeId), postage: toCents(text) })
+    const text = typeof body.postage === 'number' || typeof body.postage === 'string' ? String(body.postage) : 'x'
+    setTerms(storeId, { isReturnPostage: '', afterSaleDays: 0, ...termsOf(storeId), postage: readPostage(text) })
     return true
   },
 })

@@ -15,8 +15,7 @@ import { addTestRoutes } from './testing'
 import { orders, ordersOf, findOrder, orderDetailOf, orderInfoOf, releaseOrder, type SandboxOrder } from './order'
 import { StoreAuth, mayAct, storeAccess } from '../storeAccess'
 import { allPiecesBack, remainingCents, yuanOf } from '../refund-share'
-import { refundsPostage } from '../store-terms'
-import { toCents } from '../../src/common/money'
+import { postageBackCents } from '../store-terms'
 
 /* ---------- seed ---------- */
 
@@ -92,7 +91,7 @@ function pageOf<T>(all: T[], body: Record<string, unknown>) {
  */
 function refundAmount(o: SandboxOrder): number {
   if (![2, 3, 4, 5].includes(o.orderStatus) || allPiecesBack(o)) return 0
-  return yuanOf(remainingCents(o) + (refundsPostage(o.storeId) ? toCents(o.postage) : 0))
+  return yuanOf(remainingCents(o) + postageBackCents(o))
 }
 
 /* ---------- handlers ---------- */

@@ -17,9 +17,9 @@ import { storeById } from './catalog'
 import { seededReviews } from './review'
 import { hasBondOf } from './bond'
 import { createUser } from './auth'
-import { formatCents, toCents } from '../../src/common/money'
+import { formatCents } from '../../src/common/money'
 import { read, record, textOrNumber } from '../schema'
-import { setTerms, termsOf } from '../store-terms'
+import { readPostage, setTerms, termsOf } from '../store-terms'
 
 interface FrontSeed {
   stores: Record<string, { fansNum: number; praiseRatio: number | string; isFollow: number }>
@@ -29,7 +29,6 @@ interface FrontSeed {
   salesmanUsers: SandboxUser[]
 }
 
-const POSTAGE_MAX_CENTS = 100_000
 const DAYS_MAX = 365
 const PASSWORD_MIN = 6
 const PASSWORD_MAX = 20
@@ -57,16 +56,6 @@ const termsBody = record(
   },
   '参数有误',
 )
-
-/** Empty is free delivery; otherwise at most two decimals, within 0 to 1000 yuan. */
-function postageCents(v: string): number {
-  const t = v.trim()
-  if (t === '') return 0
-  if (!/^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(t)) refuse('邮费格式有误')
-  const cents = toCents(t.startsWith('.') ? `0${t}` : t)
-  if (cents > POSTAGE_MAX_CENTS) refuse('邮费不能超过1000元')
-  return cents
-}
 
 function returnPostage(v: string): 1 | 2 | '' {
   const t = v.trim()
@@ -119,7 +108,7 @@ export const handlers: HandlerTable = {
     run: ({ body, user }) => {
       const storeId = storeAccess(user, 'owner')
       const b = read(termsBody, body, '参数有误')
-      setTerms(storeId, { postage: postageCents(b.postage), isReturnPostage: returnPostage(b.isReturnPostage), afterSaleDays: afterSaleDays(b.afterSaleDays) })
+      setTerms(storeId, { postage: readPostage(b.postage), isReturnPostage: returnPostage(b.isReturnPostage), afterSaleDays: afterSaleDays(b.afterSaleDays) })
       return null
     },
   },
