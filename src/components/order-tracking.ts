@@ -8,7 +8,7 @@ import { ref } from 'vue'
 import { api } from '@/common/api'
 import type { OrderDetail, OrderLine } from '@/common/order'
 import { trackQuery, trackSteps, type TrackStep } from '@/common/tracking'
-import { loadFailureText } from './load-failed'
+import { readRecord } from './load-failed'
 
 const LOAD_FAILED_TEXT = '订单信息加载失败'
 
@@ -40,17 +40,12 @@ export function useOrderTracking(track: (q: { num: string; phone: string }) => A
 
   async function open(source: TrackingSource): Promise<void> {
     opened = source
-    let d: OrderDetail | null
-    try {
-      d = trackedDetail((await source.detail()).data.data)
-    } catch (err) {
-      failure.value = loadFailureText(err, LOAD_FAILED_TEXT)
+    const got = await readRecord<OrderDetail>(async () => trackedDetail((await source.detail()).data.data), LOAD_FAILED_TEXT)
+    if ('failure' in got) {
+      failure.value = got.failure
       return
     }
-    if (!d) {
-      failure.value = LOAD_FAILED_TEXT
-      return
-    }
+    const d = got.record
     failure.value = ''
     order.value = { ...d, goodsList: source.lines(d) }
     try {

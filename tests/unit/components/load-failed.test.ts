@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { NetworkError } from '@/platform/http'
 import { BadAnswerError } from '@/common/api/request'
-import { loadFailureText } from '@/components/load-failed'
+import { loadFailureText, readRecord } from '@/components/load-failed'
 import LoadFailed from '@/components/LoadFailed.vue'
 
 const refusal = (message: unknown) => ({ statusCode: 200, data: { code: 500, success: false, message, data: null } })
@@ -19,6 +19,18 @@ describe('loadFailureText', () => {
     ['nothing', undefined, '订单信息加载失败'],
   ])('%s', (_n, err, text) => {
     expect(loadFailureText(err, '订单信息加载失败')).toBe(text)
+  })
+})
+
+describe('readRecord', () => {
+  it.each([
+    ['a record', async () => ({ id: 7 }), { record: { id: 7 } }],
+    ['no record', async () => null, { failure: '订单信息加载失败' }],
+    ['a text in its place', async () => '7', { failure: '订单信息加载失败' }],
+    ["the back end's refusal", async () => Promise.reject(refusal('订单不存在')), { failure: '订单不存在' }],
+    ['no answer', async () => Promise.reject(new NetworkError('timeout')), { failure: '订单信息加载失败' }],
+  ])('%s', async (_n, read, out) => {
+    expect(await readRecord(read, '订单信息加载失败')).toEqual(out)
   })
 })
 
